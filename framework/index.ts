@@ -1,0 +1,12 @@
+export * from "./action_bar.ts";
+export * from "./answer.ts";
+export * from "./api.ts";
+export * from "./cells.ts";
+export type * from "./host_bridge.ts";
+export * from "./list_data.ts";
+export * from "./list_page.ts";
+export * from "./log_record.ts";
+export * from "./login.ts";
+export * from "./messages.ts";
+export * from "./nr_page_class.ts";
+export * from "./skeletons.ts";

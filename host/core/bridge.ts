@@ -1,0 +1,173 @@
+// The HostBridge one open page's controller receives: its own page object, its widgets,
+// the application object and the cache, all applied to the shared core.
+import type { ApiRequest } from "../../framework/api.ts";
+import type {
+  AppObject,
+  CacheObject,
+  HostBridge,
+  KeyValue,
+  OpenPageArg,
+  PageObject,
+  Widget,
+} from "../../framework/host_bridge.ts";
+import type { HostCore } from "./host_core.ts";
+import { describe, paramText } from "./host_core.ts";
+import type { DialogOp } from "./environment.ts";
+import type { PageInstance, WidgetState } from "./page_instance.ts";
+
+/** Values cross the bridge as JSON, as they would between the host and a script engine. */
+function copy<T>(value: T): T {
+  if (value === undefined) return value;
+  try {
+    return JSON.parse(JSON.stringify(value)) as T;
+  } catch {
+    return undefined as T;
+  }
+}
+
+function isKeyValue(arg: unknown): arg is KeyValue {
+  return arg !== null && typeof arg === "object" && "key" in arg;
+}
+
+export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
+  const env = core.env;
+  const effect = (op: Parameters<HostCore["effect"]>[1], arg: unknown, page = self.name): void =>
+    core.effect(page, op, copy(arg));
+  const answered = <T>(value: T): Promise<T> => Promise.resolve(value);
+
+  const later = <T>(instance: PageInstance, start: () => Promise<unknown>, failure: (error: unknown) => T): Promise<T> =>
+    new Promise<T>((resolve) => {
+      let pending: Promise<unknown>;
+      try {
+        pending = start();
+      } catch (error) {
+        pending = Promise.reject(error);
+      }
+      pending.then(
+        (value) => core.deliver(instance, resolve, copy(value) as T),
+        (error: unknown) => core.deliver(instance, resolve, failure(error)),
+      );
+    });
+
+  const dialog = <T>(op: DialogOp, arg: unknown): Promise<T> =>
+    later<T>(self, () => env.dialog(op, self.name, copy(arg)), () => ({ state: "cancel" }) as T);
+
+  function preference(entry: KeyValue): void;
+  function preference(key: string): Promise<string>;
+  function preference(arg: KeyValue | string): Promise<string> | void {
+    if (typeof arg === "string") return answered(env.preferences.get(arg) ?? "");
+    if (!isKeyValue(arg)) return;
+    env.preferences.set(paramText(arg.key), paramText(arg.value));
+    effect("preference", arg);
+  }
+
+  const app: AppObject = {
+    openPage(arg: OpenPageArg) {
+      effect("openPage", arg);
+      core.open(paramText(arg?.page_name), copy(arg?.params), paramText(arg?.close_option), self);
+    },
+    closePage() {
+      effect("closePage", {});
+      core.close(self);
+    },
+    makeToast: (text: string) => effect("makeToast", paramText(text)),
+    log: (text: string) => effect("log", paramText(text)),
+    callApi: (request: ApiRequest) =>
+      later<never>(
+        self,
+        () => env.callApi(copy(request), self.name),
+        (error) => ({ errors: [{ error_msg: describe(error) }] }) as never,
+      ),
+    platform: () => answered(env.platform()),
+    netState: () => answered(env.netState()),
+    getAppVersion: () => answered(env.appVersion()),
+    preference,
+    showConfirm: (arg) => dialog("showConfirm", arg),
+    showRadioConfirm: (arg) => dialog("showRadioConfirm", arg),
+    showDatepickerConfirm: (arg) => dialog("showDatepickerConfirm", arg),
+    confirmDownloadNewVersion: (arg) => effect("confirmDownloadNewVersion", arg),
+    showLoadingDialog: (arg) => effect("showLoadingDialog", arg),
+    closeLoadingDialog: () => effect("closeLoadingDialog", {}),
+    openUrl: (arg) => effect("openUrl", arg),
+    phone: (arg) => effect("phone", arg),
+    fullImage: (arg) => effect("fullImage", arg),
+  };
+
+  /** The page object of this page, or of the open page named (looked up when used). */
+  function pageObject(name: string | undefined): PageObject {
+    const target = (): PageInstance | undefined => (name === undefined ? self : core.find(name));
+    const label = name ?? self.name;
+    function param(entry: KeyValue): void;
+    function param(key: string): Promise<string>;
+    function param(arg: KeyValue | string): Promise<string> | void {
+      if (typeof arg === "string") return answered(target()?.params.get(arg) ?? "");
+      if (!isKeyValue(arg)) return;
+      target()?.params.set(paramText(arg.key), paramText(arg.value));
+      effect("param", arg, label);
+    }
+    return {
+      onCreated: (handler) => void (self.handlers.created = handler),
+      onResume: (handler) => void (self.handlers.resume = handler),
+      onResult: (handler) => void (self.handlers.result = handler as (result: unknown) => void),
+      param,
+      setTimeout(delay: string) {
+        const owner = target() ?? self;
+        const ms = Math.max(0, Number.parseInt(paramText(delay), 10) || 0);
+        return new Promise<void>((resolve) => {
+          const cancel = env.setTimer(ms, () => {
+            owner.timers.delete(cancel);
+            core.deliver(owner, resolve, undefined);
+          });
+          owner.timers.add(cancel);
+        });
+      },
+      openQRCapture(arg) {
+        effect("openQRCapture", arg ?? {}, label);
+        env.capture(label);
+      },
+      playVideo: (arg) => effect("playVideo", arg, label),
+      makeToast: (text: string) => effect("makeToast", paramText(text), label),
+    };
+  }
+
+  function widgetState(id: string): WidgetState {
+    const found = id === "ActionBar" ? self.actionBar : self.widgets.get(id);
+    if (found !== undefined) return found;
+    env.problem(`${self.name} addresses a widget its definition lacks: ${id}`);
+    const stray: WidgetState = { id, xtype: "unknown", sent: [] };
+    self.widgets.set(id, stray);
+    return stray;
+  }
+
+  const ownPage = pageObject(undefined);
+  return {
+    app,
+    page: (name?: string) => (name === undefined || name === self.name ? ownPage : pageObject(name)),
+    widget(id: string): Widget {
+      const state = widgetState(id);
+      const send = (op: "data" | "refreshData") => (json: string) => {
+        if (self.closed) return;
+        state.sent.push(paramText(json));
+        effect(op, paramText(json));
+      };
+      return {
+        data: send("data"),
+        refreshData: send("refreshData"),
+        onItemClick: (handler) => void (state.click = handler as (event: unknown) => void),
+        onItemInnerClick: (handler) => void (state.inner = handler as (event: unknown) => void),
+        title(arg) {
+          state.title = paramText(arg?.title);
+          effect("title", arg);
+        },
+      };
+    },
+    lrucache: {
+      get: (key: string) => answered(env.cache.get(key) ?? ""),
+      set(entry: KeyValue) {
+        if (!isKeyValue(entry)) return;
+        env.cache.set(paramText(entry.key), paramText(entry.value));
+        effect("set", entry);
+      },
+    } satisfies CacheObject,
+  };
+}

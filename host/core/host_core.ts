@@ -1,0 +1,224 @@
+// The host shell's core, shared by the headless test host and the browser simulator:
+// the page stack, the order of events, page parameters and timers. Work reaches the
+// controllers as tasks, one at a time; after each task every ready continuation runs
+// before the next, which gives the orderings the controllers rely on.
+import type { PageParams } from "../../framework/host_bridge.ts";
+import { constructPage } from "../../framework/nr_page_class.ts";
+import { makeBridge } from "./bridge.ts";
+import type { PageCatalog } from "./catalog.ts";
+import { isContainer, tabPage } from "./definition.ts";
+import type { EffectOp, HostEnvironment } from "./environment.ts";
+import { PageInstance } from "./page_instance.ts";
+
+type Task = () => void;
+
+export class HostCore {
+  readonly stack: PageInstance[] = [];
+  private readonly queue: Task[] = [];
+  private running: Promise<void> | null = null;
+  private serial = 0;
+
+  constructor(
+    readonly catalog: PageCatalog,
+    readonly env: HostEnvironment,
+  ) {}
+
+  get top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** The topmost open page of that name, tab pages included. */
+  find(pageName: string): PageInstance | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      const entry = this.stack[i]!;
+      if (entry.tab?.name === pageName) return entry.tab;
+      if (entry.name === pageName) return entry;
+    }
+    return undefined;
+  }
+
+  // Scheduling.
+
+  enqueue(task: Task): void {
+    this.queue.push(task);
+    if (this.running === null) {
+      // mark the queue as draining before the first task runs, so tasks it queues wait their turn
+      this.running = Promise.resolve().then(() => this.drain());
+    }
+  }
+
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
+  /** Resolves when no task is left. */
+  async idle(): Promise<void> {
+    while (this.running !== null) await this.running;
+  }
+
+  private async drain(): Promise<void> {
+    for (let task = this.queue.shift(); task !== undefined; task = this.queue.shift()) {
+      try {
+        task();
+      } catch (error) {
+        this.env.problem(`a task failed: ${describe(error)}`);
+      }
+      await this.env.settle();
+    }
+    this.running = null;
+  }
+
+  /** Runs a handler the controller registered; whatever it throws stops at the host. */
+  private fire(instance: PageInstance, handler: ((arg: unknown) => void) | undefined, arg?: unknown): void {
+    if (instance.closed || handler === undefined) return;
+    try {
+      handler(arg);
+    } catch (error) {
+      this.env.problem(`a handler of ${instance.name} threw: ${describe(error)}`);
+    }
+  }
+
+  /** Hands a value to a waiting continuation as a task of its own, unless its page has closed. */
+  deliver<T>(instance: PageInstance, resolve: (value: T) => void, value: T): void {
+    this.enqueue(() => {
+      if (!instance.closed) resolve(value);
+    });
+  }
+
+  effect(page: string, op: EffectOp, arg: unknown): void {
+    this.env.effect({ op, page, arg });
+  }
+
+  // Navigation.
+
+  /** Opens a page after the running task; "close" also closes the opener. */
+  open(pageName: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
+    this.enqueue(() => {
+      if (closeOption === "close" && opener !== undefined) this.remove(opener.container ?? opener);
+      this.openNow(pageName, params);
+    });
+  }
+
+  private openNow(pageName: string, params: PageParams | undefined): PageInstance | undefined {
+    const definition = this.catalog.definition(pageName);
+    if (definition === undefined) {
+      this.env.problem(`no page named ${pageName}`);
+      return undefined;
+    }
+    const instance = new PageInstance(++this.serial, pageName, definition);
+    for (const [key, value] of pageParams(params)) instance.params.set(key, value);
+    this.stack.push(instance);
+    this.env.stackChanged?.();
+    this.launch(instance);
+    return instance;
+  }
+
+  /** Construction, the created event, the tab page of a container, then the first resume. */
+  private launch(instance: PageInstance): void {
+    this.construct(instance);
+    this.enqueue(() => this.fire(instance, instance.handlers.created));
+    const tabName = isContainer(instance.definition) ? tabPage(instance.definition) : undefined;
+    if (tabName !== undefined) {
+      const tabDefinition = this.catalog.definition(tabName);
+      if (tabDefinition === undefined) {
+        this.env.problem(`the tab of ${instance.name} names no page: ${tabName}`);
+      } else {
+        const tab = new PageInstance(++this.serial, tabName, tabDefinition);
+        tab.container = instance;
+        instance.tab = tab;
+        this.enqueue(() => this.construct(tab));
+        this.enqueue(() => this.fire(tab, tab.handlers.created));
+      }
+    }
+    this.resume(instance);
+  }
+
+  private construct(instance: PageInstance): void {
+    if (instance.closed) return;
+    const Controller = this.catalog.controller(instance.name);
+    if (Controller === undefined) return; // a page whose controller is not written yet shows its definition only
+    try {
+      instance.controller = constructPage(Controller, makeBridge(this, instance), instance.name);
+    } catch (error) {
+      this.env.problem(`constructing ${instance.name} threw: ${describe(error)}`);
+    }
+    this.env.stackChanged?.();
+  }
+
+  private resume(instance: PageInstance): void {
+    this.enqueue(() => this.fire(instance, instance.handlers.resume));
+    if (instance.tab !== undefined) {
+      const tab = instance.tab;
+      this.enqueue(() => this.fire(tab, tab.handlers.resume));
+    }
+  }
+
+  /** Closes a page (a tab page closes its container); the page below resumes when the top one went. */
+  close(instance: PageInstance): void {
+    this.enqueue(() => {
+      const target = instance.container ?? instance;
+      if (target.closed) return;
+      const wasTop = this.top === target;
+      this.remove(target);
+      const below = this.top;
+      if (wasTop && below !== undefined) this.resume(below);
+    });
+  }
+
+  /** The user leaves the top page. */
+  back(): void {
+    const top = this.top;
+    if (top !== undefined) this.close(top);
+  }
+
+  private remove(target: PageInstance): void {
+    for (const page of [target, target.tab]) {
+      if (page === undefined) continue;
+      page.closed = true;
+      for (const cancel of page.timers) cancel();
+      page.timers.clear();
+    }
+    const index = this.stack.indexOf(target);
+    if (index >= 0) this.stack.splice(index, 1);
+    this.env.stackChanged?.();
+  }
+
+  // Events from the user.
+
+  itemClick(instance: PageInstance, widgetId: string, event: unknown): void {
+    this.enqueue(() => this.fire(instance, instance.widgets.get(widgetId)?.click, event));
+  }
+
+  innerClick(instance: PageInstance, widgetId: string, event: unknown): void {
+    this.enqueue(() => this.fire(instance, instance.widgets.get(widgetId)?.inner, event));
+  }
+
+  actionBarClick(instance: PageInstance, clickTag: string): void {
+    this.enqueue(() => this.fire(instance, instance.actionBar?.click, clickTag));
+  }
+
+  /** A code-capture result for the page named; a page that is not open is opened first. */
+  captureResult(pageName: string, record: unknown): void {
+    this.enqueue(() => {
+      const target = this.find(pageName) ?? this.openNow(pageName, {});
+      if (target !== undefined) this.enqueue(() => this.fire(target, target.handlers.result, record));
+    });
+  }
+}
+
+/** A record's values become texts; an empty list or a number carries no parameter. */
+function pageParams(params: PageParams | undefined): [string, string][] {
+  if (params === null || typeof params !== "object" || Array.isArray(params)) return [];
+  return Object.entries(params).map(([key, value]) => [key, paramText(value)]);
+}
+
+export function paramText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  if (value === undefined || value === null) return "";
+  return JSON.stringify(value);
+}
+
+export function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

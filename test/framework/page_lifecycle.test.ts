@@ -1,0 +1,145 @@
+import { describe, expect, it } from "vitest";
+import { TestHost } from "../../host/test/index.ts";
+import { probeCatalog } from "../fixtures/catalog.ts";
+
+const items = (n: number) => ({
+  count: n,
+  content_list: Array.from({ length: n }, (_, i) => ({ id: 100 + i, title: `第${i + 1}条` })),
+});
+
+function probeHost(options: ConstructorParameters<typeof TestHost>[0] = {}) {
+  return new TestHost({ catalog: probeCatalog(), ...options });
+}
+
+function records(host: TestHost, event: string): Record<string, unknown>[] {
+  return host.logs.map((line) => JSON.parse(line) as Record<string, unknown>).filter((r) => r.event === event);
+}
+
+describe("construction and lifecycle", () => {
+  it("answers construction reads before created, and created-handler reads before the first resume", async () => {
+    const host = probeHost({ platform: "pc" });
+    await host.open("page_probe", { info: JSON.stringify({ content_id: "42" }), late: "later value" });
+    expect(host.effects[0]).toMatchObject({ op: "data", page: "page_probe" });
+    expect(records(host, "created")).toEqual([{ event: "created", platform: "pc", info: { content_id: "42" } }]);
+    expect(records(host, "resume")).toEqual([{ event: "resume", late: "later value", resumes: 1 }]);
+    expect(host.calls).toEqual([{ method: "probe/list", request: { method: "probe/list", cacheTime: 0, content_id: "42" } }]);
+  });
+
+  for (const { platform, sends } of [
+    { platform: "ios", sends: 2 },
+    { platform: "android", sends: 1 },
+  ]) {
+    it(`sends the initial cells ${sends} time(s) before any answer on ${platform}`, async () => {
+      const host = probeHost({ platform });
+      await host.open("page_probe");
+      expect(host.sent()).toHaveLength(sends);
+      expect(new Set(host.sent()).size).toBe(1);
+      expect(host.cells()).toEqual([{ viewType: "ListViewCellLine", _rightLayoutSize: 0, _leftLayoutSize: 60, centerTitle: "正在加载......" }]);
+    });
+  }
+
+  for (const { params, info } of [
+    { params: undefined, info: {} },
+    { params: { info: "{not json" }, info: {} },
+    { params: { info: "[1,2]" }, info: {} },
+    { params: 1, info: {} },
+    { params: [] as [], info: {} },
+  ]) {
+    it(`reads a missing or malformed parameter as empty (${JSON.stringify(params)})`, async () => {
+      const host = probeHost();
+      await host.open("page_probe", params);
+      expect(records(host, "created")[0]?.info).toEqual(info);
+      expect(host.calls[0]?.request.content_id).toBe("");
+      expect(host.problems).toEqual([]);
+    });
+  }
+
+  it("delivers page parameters as texts", async () => {
+    const host = probeHost();
+    await host.open("page_probe", { info: 519, late: 7 });
+    expect(host.param("page_probe", "info")).toBe("519");
+    expect(records(host, "resume")[0]?.late).toBe("7");
+  });
+
+  it("indexes the initial cells when tapped before the data arrives", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.tap(0);
+    expect(host.opened).toEqual([]);
+  });
+
+  for (const position of [3, "3", "3.0", 3.7]) {
+    it(`selects the fourth cell for position ${JSON.stringify(position)}`, async () => {
+      const host = probeHost();
+      await host.open("page_probe");
+      await host.reply(items(5));
+      await host.tap(position);
+      expect(host.opened).toEqual([{ page_name: "page_probe_detail", params: { info: "103" }, close_option: "" }]);
+    });
+  }
+
+  for (const position of [99, -1, "", "abc", null]) {
+    it(`does nothing for a position naming no cell (${JSON.stringify(position)})`, async () => {
+      const host = probeHost();
+      await host.open("page_probe");
+      await host.reply(items(2));
+      await host.tap(position as number);
+      expect(host.opened).toEqual([]);
+      expect(host.problems).toEqual([]);
+    });
+  }
+
+  it("constructs the opened page after the running handler, then resumes the opener when it closes", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.reply(items(2));
+    await host.tap(1);
+    expect(host.stack).toEqual(["page_probe", "page_probe_detail"]);
+    expect(host.param("page_probe_detail", "info")).toBe("101");
+    await host.back();
+    expect(host.stack).toEqual(["page_probe"]);
+    expect(records(host, "resume").map((r) => r.resumes)).toEqual([1, 2]);
+  });
+
+  it("starts a reopened page from its start values", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.reply(items(3));
+    await host.back();
+    await host.open("page_probe");
+    expect(host.cells()).toHaveLength(1);
+    expect(host.cells()[0]?.centerTitle).toBe("正在加载......");
+    expect(records(host, "resume").map((r) => r.resumes)).toEqual([1, 1]);
+  });
+
+  it("hands a capture result to the page it was started for", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.capture({ type: "QR_CODE", codeString: "LQ-1" }, "page_probe");
+    expect(records(host, "result")).toEqual([{ event: "result", codeString: "LQ-1" }]);
+  });
+
+  it("drops the answers and timers of a page that has closed", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.back();
+    await host.reply(items(2));
+    expect(host.effectsOf("refreshData")).toEqual([]);
+    expect(host.problems).toEqual([]);
+  });
+});
+
+describe("item events", () => {
+  for (const { form, note } of [
+    { form: { note: "你好" }, note: "你好" },
+    { form: {}, note: "" },
+    { form: { other: "x" }, note: "" },
+  ]) {
+    it(`reads _form ${JSON.stringify(form)} as note ${JSON.stringify(note)}`, async () => {
+      const host = probeHost({ cache: { phone: "13800000001" } });
+      await host.open("page_probe");
+      await host.innerTap("0", form);
+      expect(records(host, "inner")).toEqual([{ event: "inner", position: 0, note }]);
+    });
+  }
+});

@@ -6,7 +6,7 @@ import { failureToast, hasErrors, type ApiRequest } from "./api.ts";
 import { text, UnexpectedAnswer } from "./answer.ts";
 import type { AppObject, CacheObject, CaptureResult, HostBridge, PageObject, PageParams, Widget } from "./host_bridge.ts";
 import { readItemEvent, type ItemEvent } from "./list_data.ts";
-import { LOGIN_CACHE_KEY, LOGIN_PAGE, LOGIN_PROMPT, SETTING_CHANGED } from "./login.ts";
+import { LOGIN_PAGE, LOGIN_PROMPT, LoginSession, SETTING_CHANGED } from "./login.ts";
 import { SKELETONS, widgetId, type Skeleton } from "./skeletons.ts";
 
 /** What the host needs to build a controller: the class of a page's controller script. */
@@ -137,7 +137,7 @@ export abstract class NRpageClass {
 
   /** The logged-in user's phone number, "" when logged out. */
   protected async loginPhone(): Promise<string> {
-    return text(await this.cache.get(LOGIN_CACHE_KEY));
+    return (await LoginSession.read(this.cache)).phone;
   }
   /**
    * The login gate: true when a user is logged in. Otherwise shows the login prompt,
@@ -152,6 +152,12 @@ export abstract class NRpageClass {
   /** Asks an open page to reload (its `_setting_changed` becomes "true"). */
   protected requestReload(pageName: string): void {
     this.page(pageName).param({ key: SETTING_CHANGED, value: "true" });
+  }
+  /** Whether another page asked this one to reload; a request is cleared as it is taken. */
+  protected async takeReloadRequest(): Promise<boolean> {
+    if ((await this.param(SETTING_CHANGED)) === "") return false;
+    this.page().param({ key: SETTING_CHANGED, value: "" });
+    return true;
   }
 
   // Keeping failures away from the host.

@@ -171,6 +171,12 @@ export class HostCore {
     if (top !== undefined) this.close(top);
   }
 
+  /** The app ends (a host restarts it): every page closes at once, its timers stop and no event follows. */
+  shutdown(): void {
+    this.queue.length = 0;
+    for (const page of [...this.stack].reverse()) this.remove(page);
+  }
+
   private remove(target: PageInstance): void {
     for (const page of [target, target.tab]) {
       if (page === undefined) continue;

@@ -127,6 +127,19 @@ describe("construction and lifecycle", () => {
     expect(host.effectsOf("refreshData")).toEqual([]);
     expect(host.problems).toEqual([]);
   });
+
+  it("ends every page at shutdown: no resume, no late answer reaches a page", async () => {
+    const host = probeHost();
+    await host.open("page_probe");
+    await host.open("page_probe");
+    const before = host.effects.length;
+    host.core.shutdown();
+    await host.reply(items(2));
+    await host.idle();
+    expect(host.stack).toEqual([]);
+    expect(host.effects.slice(before)).toEqual([]);
+    expect(records(host, "resume")).toHaveLength(2);
+  });
 });
 
 describe("item events", () => {

@@ -1,0 +1,103 @@
+// Serves the simulator with Vite's dev server, configured with the service's address.
+// The settings reach the page as a virtual module made here, so a visitor cannot point
+// the simulator (and its client secret) at another address.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
+
+export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+const ENTRY = "/host/browser/index.html";
+const SETTINGS_MODULE = "virtual:simulator-settings";
+
+export interface SimulatorServerOptions {
+  /** the service's base address ("http://127.0.0.1:8790"); its API, token and image addresses follow */
+  serviceUrl?: string;
+  /** settings that override those derived from serviceUrl (LANQIAO_API_URL, ...) */
+  overrides?: Record<string, string | undefined>;
+  host?: string;
+  /** 0 picks a free port */
+  port?: number;
+  /** false for tests: no file watching, no reloads, a cache folder of its own */
+  live?: boolean;
+}
+
+export interface SimulatorServer {
+  /** the simulator's address, ending in "/" */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The settings handed to the page: addresses of the service, and any override the process was given. */
+export function simulatorSettings(serviceUrl: string | undefined, overrides: Record<string, string | undefined> = {}): Record<string, string> {
+  const settings: Record<string, string> = {};
+  if (serviceUrl !== undefined) {
+    const base = serviceUrl.replace(/\/+$/, "");
+    settings[SERVICE_SETTINGS.apiUrl] = `${base}/api`;
+    settings[SERVICE_SETTINGS.tokenUrl] = `${base}/oauth/token`;
+    settings[SERVICE_SETTINGS.imageBaseUrl] = `${base}/images/`;
+  }
+  for (const name of Object.values(SERVICE_SETTINGS)) {
+    const value = overrides[name];
+    if (value !== undefined && value !== "") settings[name] = value;
+  }
+  return settings;
+}
+
+function simulatorPlugin(settings: Record<string, string>): Plugin {
+  const resolved = `\0${SETTINGS_MODULE}`;
+  return {
+    name: "lanqiao-simulator",
+    resolveId: (id) => (id === SETTINGS_MODULE ? resolved : undefined),
+    load: (id) => (id === resolved ? `export default ${JSON.stringify(settings)};` : undefined),
+    configureServer(server) {
+      // the simulator is the site's front page
+      server.middlewares.use((req, _res, next) => {
+        if (req.url === "/" || req.url?.startsWith("/?")) req.url = ENTRY + req.url.slice(1);
+        next();
+      });
+    },
+  };
+}
+
+export async function startSimulatorServer(options: SimulatorServerOptions = {}): Promise<SimulatorServer> {
+  const live = options.live ?? true;
+  const cacheDir = live ? undefined : await mkdtemp(join(tmpdir(), "lanqiao-vite-"));
+  const host = options.host ?? "127.0.0.1";
+  let server: ViteDevServer;
+  try {
+    server = await createServer({
+      configFile: false,
+      root: PROJECT_ROOT,
+      cacheDir,
+      logLevel: live ? "info" : "error",
+      clearScreen: false,
+      appType: "mpa",
+      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides))],
+      optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr"] },
+      server: {
+        host,
+        port: options.port ?? 0,
+        strictPort: false,
+        hmr: live,
+        watch: live ? {} : null,
+        fs: { allow: [PROJECT_ROOT] },
+      },
+    });
+    await server.listen();
+  } catch (error) {
+    if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
+    throw error;
+  }
+  const address = server.httpServer?.address();
+  const port = address !== null && typeof address === "object" ? address.port : options.port;
+  return {
+    url: `http://${host}:${port}/`,
+    async close() {
+      await server.close();
+      if (cacheDir !== undefined) await rm(cacheDir, { recursive: true, force: true });
+    },
+  };
+}

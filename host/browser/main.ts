@@ -1,0 +1,20 @@
+// Starts the simulator on the app's own pages with the settings of the serving process.
+import overrides from "virtual:simulator-settings";
+import appconfig from "../../settings/appconfig.json";
+import debugAppInfo from "../../settings/debug_app_info.json";
+import { serviceConfig } from "../../settings/service_config.ts";
+import { appCatalog } from "../core/catalog.ts";
+import { Simulator } from "./simulator.ts";
+import "./styles/simulator.css";
+
+const root = document.getElementById("app");
+if (root !== null) {
+  new Simulator({
+    root,
+    catalog: appCatalog(),
+    service: serviceConfig(overrides),
+    startPage: appconfig.start_controller,
+    appName: "运动澜桥",
+    appVersion: debugAppInfo.project_version,
+  }).restart();
+}

@@ -1,0 +1,138 @@
+// The panel beside the phone: the platform and network switches, the host log and each
+// remote call with its answer. Requests are shown with their secret fields masked; the
+// key, the client secret and the token never reach it.
+import { el } from "../view/dom.ts";
+import { redactRequest } from "./redact.ts";
+
+export const PLATFORMS = ["android", "ios", "pc"] as const;
+export type Platform = (typeof PLATFORMS)[number];
+
+export interface PanelEvents {
+  platform(platform: Platform): void;
+  network(online: boolean): void;
+  /** forget the login, the preferences and the token, and start again */
+  reset(): void;
+}
+
+export interface CallEntry {
+  answered(answer: unknown): void;
+  failed(reason: string): void;
+}
+
+export type LogKind = "app" | "host" | "problem";
+
+const KEPT = 200;
+const SHOWN_CHARS = 6000;
+
+function clock(): string {
+  return new Date().toLocaleTimeString("zh-CN", { hour12: false });
+}
+
+function pretty(value: unknown): string {
+  let json: string;
+  try {
+    json = JSON.stringify(value, null, 2) ?? String(value);
+  } catch {
+    json = String(value);
+  }
+  return json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}\n…（已截断）` : json;
+}
+
+function methodOf(request: unknown): string {
+  const method = request !== null && typeof request === "object" ? (request as { method?: unknown }).method : undefined;
+  return typeof method === "string" ? method : "(无 method)";
+}
+
+export class SidePanel {
+  readonly element: HTMLElement;
+  private readonly logList: HTMLOListElement;
+  private readonly callList: HTMLOListElement;
+  private readonly platformInputs = new Map<Platform, HTMLInputElement>();
+  private readonly networkInput: HTMLInputElement;
+  private readonly networkLabel: HTMLElement;
+
+  constructor(platform: Platform, online: boolean, events: PanelEvents) {
+    const platforms = el(
+      "div",
+      { class: "segmented", attrs: { role: "radiogroup", "aria-label": "平台" } },
+      PLATFORMS.map((value) => {
+        const input = el("input", { attrs: { type: "radio", name: "platform", value, ...(value === platform ? { checked: "" } : {}) } });
+        input.addEventListener("change", () => input.checked && events.platform(value));
+        this.platformInputs.set(value, input);
+        return el("label", { class: "segment", attrs: { "data-platform": value } }, [input, el("span", { text: value })]);
+      }),
+    );
+    this.networkInput = el("input", { attrs: { type: "checkbox", name: "online", role: "switch", ...(online ? { checked: "" } : {}) } });
+    this.networkLabel = el("span", { class: "switch-label", text: online ? "在线" : "离线" });
+    this.networkInput.addEventListener("change", () => {
+      this.networkLabel.textContent = this.networkInput.checked ? "在线" : "离线";
+      events.network(this.networkInput.checked);
+    });
+    this.logList = el("ol", { class: "panel-log", attrs: { "aria-label": "主机日志" } });
+    this.callList = el("ol", { class: "panel-calls", attrs: { "aria-label": "远程调用" } });
+    const clearButton = (list: HTMLOListElement) =>
+      el("button", { class: "panel-clear", text: "清空", attrs: { type: "button" }, on: { click: () => list.replaceChildren() } });
+
+    this.element = el("aside", { class: "side-panel", attrs: { "aria-label": "模拟器控制台" } }, [
+      el("h2", { class: "panel-heading", text: "模拟器控制台" }),
+      el("section", { class: "panel-section panel-switches" }, [
+        el("div", { class: "panel-row" }, [el("span", { class: "panel-label", text: "平台" }), platforms]),
+        el("div", { class: "panel-row" }, [
+          el("span", { class: "panel-label", text: "网络" }),
+          el("label", { class: "switch", attrs: { "data-network": "" } }, [this.networkInput, el("span", { class: "switch-track" }), this.networkLabel]),
+        ]),
+        el("div", { class: "panel-row" }, [
+          el("span", { class: "panel-label", text: "数据" }),
+          el("button", { class: "panel-action", text: "清除登录与偏好并重启", attrs: { type: "button" }, on: { click: () => events.reset() } }),
+        ]),
+      ]),
+      el("section", { class: "panel-section panel-grow" }, [
+        el("div", { class: "panel-section-head" }, [el("h3", { text: "主机日志" }), clearButton(this.logList)]),
+        this.logList,
+      ]),
+      el("section", { class: "panel-section panel-grow" }, [
+        el("div", { class: "panel-section-head" }, [el("h3", { text: "远程调用" }), clearButton(this.callList)]),
+        this.callList,
+      ]),
+    ]);
+  }
+
+  log(line: string, kind: LogKind = "app"): void {
+    this.prepend(this.logList, el("li", { class: `log-line is-${kind}` }, [el("time", { text: clock() }), el("span", { class: "log-text", text: line })]));
+  }
+
+  call(page: string, request: unknown): CallEntry {
+    const state = el("span", { class: "call-state is-pending", text: "等待中" });
+    const answer = el("pre", { class: "call-answer", text: "…" });
+    const entry = el("li", { class: "call" }, [
+      el("details", {}, [
+        el("summary", {}, [el("time", { text: clock() }), el("span", { class: "call-method", text: methodOf(request) }), el("span", { class: "call-page", text: page }), state]),
+        el("div", { class: "call-detail" }, [
+          el("h4", { text: "请求" }),
+          el("pre", { class: "call-request", text: pretty(redactRequest(request)) }),
+          el("h4", { text: "应答" }),
+          answer,
+        ]),
+      ]),
+    ]);
+    this.prepend(this.callList, entry);
+    return {
+      answered(value) {
+        const error = value !== null && typeof value === "object" && "errors" in value;
+        state.className = `call-state ${error ? "is-error" : "is-ok"}`;
+        state.textContent = error ? "错误应答" : "已应答";
+        answer.textContent = pretty(value);
+      },
+      failed(reason) {
+        state.className = "call-state is-failed";
+        state.textContent = "无应答";
+        answer.textContent = reason;
+      },
+    };
+  }
+
+  private prepend(list: HTMLOListElement, item: HTMLElement): void {
+    list.prepend(item);
+    while (list.childElementCount > KEPT) list.lastElementChild?.remove();
+  }
+}

@@ -1,0 +1,157 @@
+// The browser simulator: the phone beside its control panel, running the app on the
+// shared host core. Switching the platform restarts the app; the login state, the
+// preferences and the service token stay in localStorage across restarts and reloads.
+import type { ServiceConfig } from "../../settings/service_config.ts";
+import type { PageCatalog } from "../core/catalog.ts";
+import type { DialogOp } from "../core/environment.ts";
+import { HostCore } from "../core/host_core.ts";
+import { webAddress, type PictureSources } from "./addresses.ts";
+import { openCapture } from "./dialogs/capture.ts";
+import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
+import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
+import { BrowserEnvironment, type BrowserShell } from "./environment.ts";
+import { PLATFORMS, SidePanel, type Platform } from "./panel/side_panel.ts";
+import { ServiceClient } from "./service_client.ts";
+import { clearAppData, localStore, localTokenStore } from "./stores.ts";
+import { el } from "./view/dom.ts";
+import { PhoneView } from "./view/phone_view.ts";
+import { sanitizeArticle } from "./view/sanitize.ts";
+
+export interface SimulatorOptions {
+  root: HTMLElement;
+  catalog: PageCatalog;
+  service: ServiceConfig;
+  /** the page opened at start */
+  startPage: string;
+  appName: string;
+  appVersion: string;
+  storage?: Storage;
+}
+
+const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
+  showConfirm,
+  showRadioConfirm,
+  showDatepickerConfirm,
+};
+
+export class Simulator {
+  private readonly storage: Storage;
+  private readonly settings: ReturnType<typeof localStore>;
+  private readonly phone: PhoneView;
+  private readonly panel: SidePanel;
+  private readonly loading: LoadingDialog;
+  private readonly client: ServiceClient;
+  private readonly pictures: PictureSources;
+  private core: HostCore | undefined;
+  private env: BrowserEnvironment | undefined;
+  private renderQueued = false;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.storage = options.storage ?? window.localStorage;
+    this.settings = localStore(this.storage, "simulator");
+    this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
+    this.client = new ServiceClient({
+      endpoints: options.service,
+      online: () => this.online,
+      tokens: localTokenStore(this.storage),
+    });
+    this.phone = new PhoneView({
+      pictures: this.pictures,
+      appName: options.appName,
+      sanitize: sanitizeArticle,
+      problem: (message) => this.panel.log(message, "problem"),
+      openLink: (address) => this.openWindow(address),
+      actions: {
+        back: () => this.core?.back(),
+        itemClick: (page, widget, event) => this.core?.itemClick(page, widget, event),
+        innerClick: (page, widget, event) => this.core?.innerClick(page, widget, event),
+        actionBarClick: (page, tag) => this.core?.actionBarClick(page, tag),
+      },
+    });
+    this.loading = new LoadingDialog(this.phone.overlays);
+    this.panel = new SidePanel(this.platform, this.online, {
+      platform: (platform) => {
+        this.settings.set("platform", platform);
+        this.restart();
+      },
+      network: (online) => {
+        this.settings.set("online", online ? "true" : "false");
+        this.phone.setOnline(online);
+        if (online) void this.client.flushRevocations();
+      },
+      reset: () => {
+        this.client.logout();
+        clearAppData(this.storage);
+        this.restart();
+      },
+    });
+    options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
+  }
+
+  get platform(): Platform {
+    const stored = this.settings.get("platform");
+    return PLATFORMS.find((p) => p === stored) ?? "android";
+  }
+
+  get online(): boolean {
+    return this.settings.get("online") !== "false";
+  }
+
+  /** Starts the app (again) on the start page. */
+  restart(): void {
+    this.core?.shutdown();
+    this.env?.end();
+    this.phone.reset();
+    this.phone.setPlatform(this.platform);
+    this.phone.setOnline(this.online);
+    const env = new BrowserEnvironment({
+      platform: this.platform,
+      appVersion: this.options.appVersion,
+      online: () => this.online,
+      cache: localStore(this.storage, "cache"),
+      preferences: localStore(this.storage, "preferences"),
+      client: this.client,
+      pictures: this.pictures,
+      shell: this.shell(),
+      captured: (page, record) => core.captureResult(page, record),
+    });
+    const core = new HostCore(this.options.catalog, env);
+    this.env = env;
+    this.core = core;
+    this.panel.log(`app started on ${this.platform}`, "host");
+    core.open(this.options.startPage, {}, "");
+  }
+
+  private shell(): BrowserShell {
+    const overlays = this.phone.overlays;
+    return {
+      render: () => this.scheduleRender(),
+      toast: (message) => this.phone.toasts.show(message),
+      dialog: (op, page, arg) => DIALOGS[op](overlays, page, arg),
+      capture: (deliver) => openCapture(overlays, deliver),
+      loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
+      offerNewVersion: (page, ok, message, download) => offerNewVersion(overlays, page, ok, message, download),
+      fullImage: (page, address) => showFullImage(overlays, page, address),
+      video: (page, address) => playVideo(overlays, page, address),
+      dial: (page, number) => dialNumber(overlays, page, number),
+      openWindow: (address) => this.openWindow(address),
+      log: (line, kind) => this.panel.log(line, kind),
+      call: (page, request) => this.panel.call(page, request),
+    };
+  }
+
+  private openWindow(address: string): void {
+    const safe = webAddress(address);
+    if (safe !== undefined) window.open(safe, "_blank", "noopener,noreferrer");
+  }
+
+  /** Many widget changes in one turn draw once. */
+  private scheduleRender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      if (this.core !== undefined) this.phone.render(this.core.stack);
+    });
+  }
+}

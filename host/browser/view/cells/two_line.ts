@@ -1,0 +1,18 @@
+// ListViewCellTwoLineText: an entry with its time, a second line and the reply under it.
+import { text } from "../../../../framework/answer.ts";
+import { el } from "../dom.ts";
+import type { CellRenderer } from "./context.ts";
+
+export const renderTwoLine: CellRenderer = (cell) => {
+  const time = text(cell.headTime);
+  const sub = text(cell.subTitle);
+  const expand = text(cell.expandTitle);
+  return el("div", { class: "cell-two-line" }, [
+    el("div", { class: "two-line-head" }, [
+      el("div", { class: "two-line-title", text: text(cell.headTitle) }),
+      time ? el("div", { class: "two-line-time", text: time }) : null,
+    ]),
+    sub ? el("div", { class: "two-line-sub", text: sub }) : null,
+    expand ? el("div", { class: "two-line-expand", text: expand }) : null,
+  ]);
+};

@@ -1,0 +1,103 @@
+// The phone: its frame and status bar, the top page of the stack, and above it the
+// dialogs and toasts. Each open page keeps its own view, so the page below shows again
+// as it was (scroll position and typed fields) when the top page closes.
+import type { PageInstance } from "../../core/page_instance.ts";
+import { Overlays } from "../dialogs/overlays.ts";
+import { Toasts } from "../dialogs/toasts.ts";
+import { el } from "./dom.ts";
+import { PageView, type PageViewDeps } from "./page_view.ts";
+
+function statusTime(): string {
+  const now = new Date();
+  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
+export class PhoneView {
+  readonly element: HTMLElement;
+  readonly overlays: Overlays;
+  readonly toasts = new Toasts();
+  private readonly screen: HTMLElement;
+  private readonly pageHost: HTMLElement;
+  private readonly clock: HTMLElement;
+  private readonly network: HTMLElement;
+  private readonly views = new Map<PageInstance, PageView>();
+  private shownTop: PageInstance | undefined;
+
+  constructor(private readonly deps: PageViewDeps) {
+    this.clock = el("span", { class: "status-time", text: statusTime() });
+    this.network = el("span", { class: "status-network", attrs: { "aria-label": "网络" } });
+    const overlayLayer = el("div", { class: "overlay-layer" });
+    this.pageHost = el("div", { class: "page-host" });
+    this.screen = el("div", { class: "screen" }, [
+      el("div", { class: "status-bar" }, [
+        this.clock,
+        el("span", { class: "status-notch", attrs: { "aria-hidden": "true" } }),
+        el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-label": "电量" } })]),
+      ]),
+      this.pageHost,
+      overlayLayer,
+      this.toasts.element,
+      el("div", { class: "home-indicator", attrs: { "aria-hidden": "true" } }),
+    ]);
+    this.element = el("div", { class: "phone" }, [this.screen]);
+    this.overlays = new Overlays(overlayLayer);
+    window.setInterval(() => (this.clock.textContent = statusTime()), 15_000);
+  }
+
+  setPlatform(platform: string): void {
+    this.element.dataset.platform = platform;
+  }
+
+  setOnline(online: boolean): void {
+    this.network.classList.toggle("is-offline", !online);
+    this.network.textContent = online ? "" : "无网络";
+  }
+
+  /** Shows the top page of the stack; views of closed pages are dropped. */
+  render(stack: readonly PageInstance[]): void {
+    const open = new Set(stack);
+    for (const [instance, view] of this.views) {
+      if (!open.has(instance)) {
+        view.element.remove();
+        this.views.delete(instance);
+      }
+    }
+    const names = new Set(stack.flatMap((page) => (page.tab === undefined ? [page.name] : [page.name, page.tab.name])));
+    this.overlays.keepPages(names);
+    const top = stack.at(-1);
+    if (top === undefined) {
+      this.pageHost.replaceChildren();
+      this.shownTop = undefined;
+      return;
+    }
+    let view = this.views.get(top);
+    const isNew = view === undefined;
+    if (view === undefined) {
+      view = new PageView(top, this.deps);
+      this.views.set(top, view);
+      this.pageHost.appendChild(view.element);
+    }
+    view.update();
+    this.screen.dataset.top = top.focus.mainWidget?.xtype === "SatelliteWidget" ? "home" : "page";
+    if (this.shownTop !== top) {
+      view.element.classList.toggle("is-entering", isNew && this.shownTop !== undefined);
+      this.shownTop = top;
+    }
+    // pages below stay laid out (and keep their scroll position) but cannot be seen or touched
+    for (const [instance, other] of this.views) {
+      const below = instance !== top;
+      other.element.classList.toggle("is-below", below);
+      other.element.inert = below;
+      other.element.setAttribute("aria-hidden", String(below));
+    }
+  }
+
+  /** Forgets every page view (the app restarts). */
+  reset(): void {
+    this.views.clear();
+    this.shownTop = undefined;
+    this.pageHost.replaceChildren();
+    this.overlays.closeAll();
+    this.toasts.clear();
+  }
+}

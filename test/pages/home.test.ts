@@ -1,4 +1,7 @@
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { appCatalog } from "../../host/core/catalog.ts";
+import { satelliteItems } from "../../host/core/definition.ts";
 import { TestHost, type TestHostOptions } from "../../host/test/index.ts";
 
 const HEADER = { pullable: false, hasFooterDivider: true, hasHeaderDivider: true, dividerHeight: 1, dividerColor: "#EBEBEB" };
@@ -148,6 +151,13 @@ describe("version check", () => {
 });
 
 describe("home menu", () => {
+  it("gives every item a picture of its own that exists", () => {
+    const items = satelliteItems(appCatalog().definition("page_index")!);
+    const icons = items.map((item) => item.icon);
+    expect(new Set(icons).size).toBe(items.length);
+    for (const icon of icons) expect(existsSync(new URL(`../../${icon}`, import.meta.url)), icon).toBe(true);
+  });
+
   for (const { id, page, params } of [
     { id: "1", page: "page_index_tab_one", params: 1 },
     { id: "2", page: "page_tab_sport", params: {} },

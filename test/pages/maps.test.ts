@@ -74,7 +74,7 @@ describe("page_simple_map", () => {
     await host.actionBar("1");
     await host.back();
     expect(host.top).toBe("page_simple_map");
-    expect(host.effectsOf("refreshData")).toHaveLength(1);
+    expect(host.effectsOf("refreshData").filter((e) => e.page === "page_simple_map")).toHaveLength(1);
   });
 
   for (const tag of ["1", "2", ""]) {

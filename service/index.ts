@@ -48,7 +48,7 @@ export interface RunningService {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const credentials = readCredentials();
+  const credentials = options.apiKey && options.clientSecret ? {} : readCredentials();
   const apiKey = options.apiKey ?? credentials.apiKey;
   const clientSecret = options.clientSecret ?? credentials.clientSecret;
   if (!apiKey || !clientSecret) {

@@ -40,10 +40,14 @@ const tokenRequest = z.object({
   client_secret: z.string().max(256),
 });
 
-/** Token bodies may be JSON or, as OAuth clients often send them, a form. */
+/**
+ * Token bodies may be JSON or, as OAuth clients often send them, a form. A JSON
+ * record is taken as JSON whatever the declared type (curl -d declares a form).
+ */
 function parseTokenBody(req: IncomingMessage, body: Buffer): Record<string, unknown> {
   const type = req.headers["content-type"] ?? "";
-  if (type.startsWith("application/x-www-form-urlencoded")) {
+  const looksLikeJson = body.toString("utf8").trimStart().startsWith("{");
+  if (type.startsWith("application/x-www-form-urlencoded") && !looksLikeJson) {
     return Object.fromEntries(new URLSearchParams(body.toString("utf8")));
   }
   return parseJsonRecord(body);

@@ -52,74 +52,70 @@ describe("user/login_bycode", () => {
   }
 });
 
+/** One step of a lock-out scenario: move the clock, then try a login. */
+interface Step {
+  /** Milliseconds the clock moves before the attempt. */
+  wait?: number;
+  /** Take a new token first (a logged-out caller starting again). */
+  newToken?: true;
+  phone: string;
+  code: string;
+  success: true | "false" | "false1";
+}
+
+const wrong = (n: number, phone = first.phone): Step[] =>
+  Array.from({ length: n }, (_, i) => ({ phone, code: `wrong${i + 1}`, success: i === 4 ? "false1" : "false" }));
+const right = (success: Step["success"], wait?: number): Step => ({ phone: first.phone, code: first.password, success, ...(wait === undefined ? {} : { wait }) });
+
 describe("lock-out after five failed logins", () => {
-  it(
-    "locks for thirty minutes, refuses even the right password with false1, then lets it in",
-    async () => {
-      for (let i = 1; i <= 4; i++) expect(await attempt(first.phone, `wrong${i}`)).toBe("false");
-      expect(await attempt(first.phone, "wrong5")).toBe("false1");
-      expect(await attempt(first.phone, first.password)).toBe("false1");
-      t.clock.advance(30 * MINUTE - 1);
-      expect(await attempt(first.phone, first.password)).toBe("false1");
-      expect(await profilePhone()).toBeUndefined();
-      t.clock.advance(1);
-      expect(await attempt(first.phone, first.password)).toBe(true);
-      expect(await profilePhone()).toBe(first.phone);
+  const scenarios: { name: string; steps: Step[] }[] = [
+    {
+      name: "locks for thirty minutes, refuses even the right password with false1, then lets it in",
+      steps: [...wrong(5), right("false1"), right("false1", 30 * MINUTE - 1), right(true, 1)],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
-
-  it(
-    "does not lengthen the lock for attempts made while locked",
-    async () => {
-      for (let i = 1; i <= 5; i++) await attempt(first.phone, `wrong${i}`);
-      t.clock.advance(20 * MINUTE);
-      expect(await attempt(first.phone, "still wrong")).toBe("false1");
-      t.clock.advance(10 * MINUTE);
-      expect(await attempt(first.phone, first.password)).toBe(true);
+    {
+      name: "does not lengthen the lock for attempts made while locked",
+      steps: [...wrong(5), { wait: 20 * MINUTE, phone: first.phone, code: "still wrong", success: "false1" }, right(true, 10 * MINUTE)],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
-
-  it(
-    "counts again from zero after a successful login",
-    async () => {
-      for (let i = 1; i <= 4; i++) expect(await attempt(first.phone, `wrong${i}`)).toBe("false");
-      expect(await attempt(first.phone, first.password)).toBe(true);
-      for (let i = 1; i <= 4; i++) expect(await attempt(first.phone, `again${i}`)).toBe("false");
-      expect(await attempt(first.phone, "again5")).toBe("false1");
+    {
+      name: "counts again from zero after a successful login",
+      steps: [...wrong(4), right(true), ...wrong(5)],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
-
-  it(
-    "counts again from zero once a lock has run out",
-    async () => {
-      for (let i = 1; i <= 5; i++) await attempt(first.phone, `wrong${i}`);
-      t.clock.advance(30 * MINUTE);
-      expect(await attempt(first.phone, "wrong after the lock")).toBe("false");
-      expect(await attempt(first.phone, first.password)).toBe(true);
+    {
+      name: "counts again from zero once a lock has run out",
+      steps: [...wrong(5), { wait: 30 * MINUTE, phone: first.phone, code: "wrong after the lock", success: "false" }, ...wrong(3), right(true)],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
-
-  it(
-    "locks only the account that failed",
-    async () => {
-      for (let i = 1; i <= 5; i++) await attempt(first.phone, `wrong${i}`);
-      expect(await attempt(second.phone, second.password)).toBe(true);
-      expect(await attempt(first.phone, first.password)).toBe("false1");
+    {
+      name: "locks only the account that failed",
+      steps: [...wrong(5), { phone: second.phone, code: second.password, success: true }, right("false1")],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
-
-  it(
-    "keeps the lock when the caller takes a new token",
-    async () => {
-      for (let i = 1; i <= 5; i++) await attempt(first.phone, `wrong${i}`);
-      token = await getToken(t.service.url);
-      expect(await attempt(first.phone, first.password)).toBe("false1");
+    {
+      name: "keeps the lock when the caller takes a new token",
+      steps: [...wrong(5), { ...right("false1"), newToken: true }],
     },
-    LOGIN_TEST_TIMEOUT_MS,
-  );
+    {
+      name: "counts failures from any token towards the same account",
+      steps: [...wrong(3), { newToken: true, phone: first.phone, code: "wrong4", success: "false" }, { phone: first.phone, code: "wrong5", success: "false1" }],
+    },
+  ];
+  for (const scenario of scenarios) {
+    it(
+      scenario.name,
+      async () => {
+        // a failed attempt leaves the token's earlier login as it was
+        let loggedIn: string | undefined;
+        for (const [index, step] of scenario.steps.entries()) {
+          if (step.wait !== undefined) t.clock.advance(step.wait);
+          if (step.newToken) {
+            token = await getToken(t.service.url);
+            loggedIn = undefined;
+          }
+          expect(await attempt(step.phone, step.code), `step ${index + 1}`).toBe(step.success);
+          if (step.success === true) loggedIn = step.phone;
+          expect(await profilePhone(), `login after step ${index + 1}`).toBe(loggedIn);
+        }
+      },
+      LOGIN_TEST_TIMEOUT_MS,
+    );
+  }
 });

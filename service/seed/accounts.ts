@@ -1,9 +1,11 @@
-import { hashPassword } from "../auth/passwords.ts";
-
-/** Demo accounts; the README lists their phones and passwords for developers. */
+/**
+ * Demo accounts. Only salted hashes of their passwords live here; the README lists the
+ * phones and passwords for developers.
+ */
 export interface SeedAccount {
   readonly phone: string;
-  readonly password: string;
+  /** scrypt hash in the form verifyPassword reads */
+  readonly passwordHash: string;
   readonly nickname: string;
   readonly name: string;
   /** "0" male, "1" female, "" not given. */
@@ -19,7 +21,8 @@ export interface SeedAccount {
 export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   {
     phone: "13800000001",
-    password: "Lanqiao2025",
+    passwordHash:
+      "scrypt$N=131072,r=8,p=1$K3kavou9LJu2N4M/0jPYBg==$KwLTN0pwVgGNA1dIjEsFZFLcbjBTnLgnmV5sTJuiHcE=",
     nickname: "滨江跑者",
     name: "张晓明",
     sex: "0",
@@ -31,7 +34,8 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   },
   {
     phone: "13800000002",
-    password: "swim8848go",
+    passwordHash:
+      "scrypt$N=131072,r=8,p=1$G3UPnRciqVtKvkTpIxlpqA==$wSA0RPtzB9TYsAHWxPcr3ZISU0cxMeJBADt6ohFvuhM=",
     nickname: "游泳小能手",
     name: "李婷",
     sex: "1",
@@ -43,7 +47,8 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   },
   {
     phone: "13800000003",
-    password: "hoop2025lq",
+    passwordHash:
+      "scrypt$N=131072,r=8,p=1$GBwfdwOHuZWftklNWAf4MQ==$1f1k4Ivlgvk7C/BI1hnqcZioBlf2/xc7lygiv64Ik/U=",
     nickname: "篮球老王",
     name: "",
     sex: "",
@@ -54,16 +59,3 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     zipcode: "",
   },
 ];
-
-// Each hash takes about half a second; resets within one process reuse the first ones.
-const hashes = new Map<string, Promise<string>>();
-
-export function seedPasswordHash(account: SeedAccount): Promise<string> {
-  let hash = hashes.get(account.phone);
-  if (!hash) {
-    hash = hashPassword(account.password);
-    hashes.set(account.phone, hash);
-    hash.catch(() => hashes.delete(account.phone));
-  }
-  return hash;
-}

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import type { ImageStore } from "../pictures/image-store.ts";
 import { renderPicture } from "../pictures/render.ts";
 import { wipeData } from "../store/database.ts";
-import { SEED_ACCOUNTS, seedPasswordHash } from "./accounts.ts";
+import { SEED_ACCOUNTS } from "./accounts.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
 
@@ -13,8 +13,6 @@ export function needsSeed(db: Database): boolean {
 
 /** Wipes every table and writes the demo data, all in one transaction. */
 export async function seedDatabase(db: Database): Promise<void> {
-  // Hash before the transaction: it is asynchronous and must not hold it open.
-  const hashes = await Promise.all(SEED_ACCOUNTS.map(seedPasswordHash));
   const plan = seedPlan();
   db.transaction(() => {
     wipeData(db);
@@ -44,7 +42,7 @@ export async function seedDatabase(db: Database): Promise<void> {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     SEED_ACCOUNTS.forEach((a, i) => {
-      user.run(i + 1, a.phone, hashes[i], a.nickname, a.name, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode);
+      user.run(i + 1, a.phone, a.passwordHash, a.nickname, a.name, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode);
     });
 
     const comment = db.prepare(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 import { SEED_COMMENTS } from "../../service/seed/comments.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
@@ -28,7 +28,7 @@ interface CommentList {
   content_list: CommentItem[];
 }
 
-const [first, second] = SEED_ACCOUNTS;
+const [first, second] = DEMO_ACCOUNTS;
 if (!first || !second) throw new Error("the seed needs two accounts");
 
 /** The id the service gave a seed item, found by its title. */
@@ -60,7 +60,7 @@ describe("comment/comments", () => {
         .map((c) => ({
           content: c.content,
           updated_at: c.at,
-          nickname: SEED_ACCOUNTS[c.author]?.nickname,
+          nickname: DEMO_ACCOUNTS[c.author]?.nickname,
           admin_reply: c.adminReply ?? "",
         }));
       expect(await comments(await idOf(sortId, index))).toEqual({ count: expected.length, content_list: expected });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
   token = await getToken(t.service.url);
 });
 
-const [first, second] = SEED_ACCOUNTS;
+const [first, second] = DEMO_ACCOUNTS;
 if (!first || !second) throw new Error("the seed needs two accounts");
 const MINUTE = 60_000;
 
@@ -31,7 +31,7 @@ async function profilePhone(): Promise<unknown> {
 
 describe("user/login_bycode", () => {
   const cases: { name: string; mobile: string; code: string; success: true | "false" }[] = [
-    ...SEED_ACCOUNTS.map((a) => ({ name: `the password of ${a.phone}`, mobile: a.phone, code: a.password, success: true as const })),
+    ...DEMO_ACCOUNTS.map((a) => ({ name: `the password of ${a.phone}`, mobile: a.phone, code: a.password, success: true as const })),
     { name: "another account's password", mobile: first.phone, code: second.password, success: "false" },
     { name: "the password in other letter case", mobile: first.phone, code: first.password.toUpperCase(), success: "false" },
     { name: "the password with a trailing space", mobile: first.phone, code: `${first.password} `, success: "false" },

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_PLACES } from "../../service/seed/places.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
@@ -25,7 +25,7 @@ beforeEach(async () => {
   token = await getToken(t.service.url);
 });
 
-const [first] = SEED_ACCOUNTS;
+const [first] = DEMO_ACCOUNTS;
 if (!first) throw new Error("the seed needs an account");
 
 interface CheckIn {

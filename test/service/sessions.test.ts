@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, errorNum, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.service.close());
 beforeEach(() => t.service.reset());
 
-const [first, second] = SEED_ACCOUNTS;
+const [first, second] = DEMO_ACCOUNTS;
 if (!first || !second) throw new Error("the seed needs two accounts");
 
 async function whoIs(token: string): Promise<unknown> {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { listMigrations, migrate } from "../../service/store/migrate.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
@@ -28,7 +28,7 @@ afterAll(async () => {
 });
 beforeEach(() => t.service.reset());
 
-const [first] = SEED_ACCOUNTS;
+const [first] = DEMO_ACCOUNTS;
 if (!first) throw new Error("the seed needs an account");
 
 function readDb<T>(read: (db: BetterSqlite3.Database) => T): T {
@@ -132,9 +132,9 @@ describe("the data folder", () => {
       const token = await getToken(t.service.url);
       await login(t.service.url, token, first.phone, first.password);
       const users = readDb((db) => db.prepare("SELECT phone, password_hash FROM users").all()) as { phone: string; password_hash: string }[];
-      expect(users.map((u) => u.phone).sort()).toEqual(SEED_ACCOUNTS.map((a) => a.phone).sort());
+      expect(users.map((u) => u.phone).sort()).toEqual(DEMO_ACCOUNTS.map((a) => a.phone).sort());
       for (const user of users) {
-        const account = SEED_ACCOUNTS.find((a) => a.phone === user.phone);
+        const account = DEMO_ACCOUNTS.find((a) => a.phone === user.phone);
         expect(user.password_hash).toMatch(/^scrypt\$N=131072,r=8,p=1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/=]+$/);
         expect(user.password_hash).not.toContain(account?.password);
       }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { SEED_ACCOUNTS } from "../../service/seed/accounts.ts";
+import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
@@ -24,7 +24,7 @@ describe("users/detail", () => {
     expect(answer.body).toEqual({ success: "false" });
   });
 
-  for (const account of SEED_ACCOUNTS) {
+  for (const account of DEMO_ACCOUNTS) {
     it(
       `answers the profile of ${account.phone} as texts`,
       async () => {
@@ -52,11 +52,11 @@ describe("users/detail", () => {
   }
 
   it("has a demo account with every profile field filled and one with most left empty", () => {
-    const filled = (a: (typeof SEED_ACCOUNTS)[number]) =>
+    const filled = (a: (typeof DEMO_ACCOUNTS)[number]) =>
       [a.name, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode].filter((v) => v !== "").length;
-    expect(SEED_ACCOUNTS.some((a) => filled(a) === 7)).toBe(true);
-    expect(SEED_ACCOUNTS.some((a) => filled(a) === 0)).toBe(true);
-    for (const a of SEED_ACCOUNTS) {
+    expect(DEMO_ACCOUNTS.some((a) => filled(a) === 7)).toBe(true);
+    expect(DEMO_ACCOUNTS.some((a) => filled(a) === 0)).toBe(true);
+    for (const a of DEMO_ACCOUNTS) {
       expect(a.phone).toMatch(/^1\d{10}$/);
       expect(a.password).toMatch(/[A-Za-z]/);
       expect(a.password).toMatch(/\d/);

@@ -4,7 +4,7 @@ import type { RunningService, ServiceOptions } from "../../service/index.ts";
 export const TEST_API_KEY = "0123456789abcdef0123456789abcdef";
 export const TEST_CLIENT_SECRET = "fedcba9876543210fedcba9876543210";
 
-/** Starting the service hashes the demo passwords and draws the pictures. */
+/** Starting the service draws the seeded pictures. */
 export const START_TIMEOUT_MS = 60_000;
 /** Each password check costs about half a second of scrypt. */
 export const LOGIN_TEST_TIMEOUT_MS = 60_000;

@@ -10,3 +10,4 @@ export * from "./login.ts";
 export * from "./messages.ts";
 export * from "./nr_page_class.ts";
 export * from "./skeletons.ts";
+export * from "./version.ts";

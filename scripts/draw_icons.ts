@@ -1,5 +1,6 @@
-// Draws the app's own icons (back arrow, "我的" person, list arrow, the home menu's
-// glyphs and the app icon "proj_icon") as antialiased PNGs.
+// Draws the app's own icons as antialiased PNGs: the back arrow, the "我的" person and the
+// list arrow, the home menu's round badges (a coloured disc with a white glyph), and the
+// app icon "proj_icon" that pages name as a "resource" picture.
 // Run with `npx tsx scripts/draw_icons.ts`; the pictures are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
@@ -24,11 +25,7 @@ const dome =
     const inside = Math.hypot((x - cx) / rx, (y - baseY) / ry) - 1;
     return Math.max(inside * Math.min(rx, ry), y - baseY);
   };
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-/** a rectangle of half sizes hw, hh with rounded corners of radius r */
+/** a rectangle of half-width hw and half-height hh with corners rounded by r */
 const box =
   (cx: number, cy: number, hw: number, hh: number, r = 0): Shape =>
   (x, y) => {
@@ -36,36 +33,43 @@ const box =
     const qy = Math.abs(y - cy) - hh + r;
     return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
   };
-/** the outline of a shape, `width` wide */
-const outline =
-  (shape: Shape, width: number): Shape =>
+/** a circle's outline of width w */
+const ring =
+  (cx: number, cy: number, r: number, w: number): Shape =>
   (x, y) =>
-    Math.abs(shape(x, y) + width / 2) - width / 2;
-const minus =
-  (shape: Shape, hole: Shape): Shape =>
-  (x, y) =>
-    Math.max(shape(x, y), -hole(x, y));
-/** a convex polygon, corners in clockwise order on screen */
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2;
+/** a closed polygon, its corners rounded by r (the points are moved out by r) */
 const polygon =
-  (...points: [number, number][]): Shape =>
+  (points: [number, number][], r = 0): Shape =>
   (x, y) => {
-    let inside = -Infinity;
-    let edge = Infinity;
-    for (let i = 0; i < points.length; i++) {
+    let [px, py] = points[0]!;
+    let best = (x - px) ** 2 + (y - py) ** 2;
+    let sign = 1;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
       const [ax, ay] = points[i]!;
-      const [bx, by] = points[(i + 1) % points.length]!;
-      const [dx, dy] = [bx - ax, by - ay];
-      const length = Math.hypot(dx, dy);
-      inside = Math.max(inside, ((x - ax) * dy - (y - ay) * dx) / length);
-      edge = Math.min(edge, segment(ax, ay, bx, by, 0)(x, y));
+      const [bx, by] = points[j]!;
+      const [ex, ey, wx, wy] = [bx - ax, by - ay, x - ax, y - ay];
+      const t = Math.max(0, Math.min(1, (wx * ex + wy * ey) / (ex * ex + ey * ey)));
+      best = Math.min(best, (wx - ex * t) ** 2 + (wy - ey * t) ** 2);
+      const crosses = [y >= ay, y < by, ex * wy > ey * wx];
+      if (crosses.every(Boolean) || crosses.every((c) => !c)) sign = -sign;
+      [px, py] = [ax, ay];
     }
-    return inside > 0 ? edge : inside;
+    return sign * Math.sqrt(best) - r;
   };
-/** a shape drawn on a 96-pixel grid, scaled to `size` pixels */
-const scaled =
-  (shape: Shape, size: number): Shape =>
+/** keeps the part of a shape where `side` is negative */
+const clip =
+  (shape: Shape, side: Shape): Shape =>
   (x, y) =>
-    (shape((x * 96) / size, (y * 96) / size) * size) / 96;
+    Math.max(shape(x, y), side(x, y));
+const union =
+  (...shapes: Shape[]): Shape =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const cut =
+  (shape: Shape, ...holes: Shape[]): Shape =>
+  (x, y) =>
+    Math.max(shape(x, y), -Math.min(...holes.map((h) => h(x, y))));
 
 function draw(path: string, size: number, colour: [number, number, number], shape: Shape): void {
   const png = new PNG({ width: size, height: size });
@@ -82,90 +86,146 @@ function draw(path: string, size: number, colour: [number, number, number], shap
   writeFileSync(path, PNG.sync.write(png));
 }
 
+type Rgb = [number, number, number];
+const clamp01 = (v: number): number => Math.max(0, Math.min(1, v));
+const mix = (a: number, b: number, t: number): number => Math.round(a + (b - a) * t);
+
+/** A round badge: a disc lit slightly from above, with the glyph in white. */
+function drawBadge(path: string, size: number, colour: Rgb, glyph: Shape): void {
+  const png = new PNG({ width: size, height: size });
+  const disc = circle(size / 2, size / 2, size / 2 - 2);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const [px, py] = [x + 0.5, y + 0.5];
+      const ink = clamp01(0.5 - glyph(px, py));
+      const light = 0.12 * (0.5 - py / size); // lighter at the top, darker at the bottom
+      const i = (y * size + x) * 4;
+      for (let c = 0; c < 3; c++) {
+        const shaded = light > 0 ? mix(colour[c]!, 255, light) : mix(colour[c]!, 0, -light);
+        png.data[i + c] = mix(shaded, 255, ink);
+      }
+      png.data[i + 3] = Math.round(clamp01(0.5 - disc(px, py)) * 255);
+    }
+  }
+  writeFileSync(path, PNG.sync.write(png));
+}
+
+/** The map pin: a round head whose sides run tangentially down to the point, with a hole. */
+function mapPin(cx: number, cy: number, r: number, tipY: number, hole: number): Shape {
+  const reach = Math.acos(r / (tipY - cy));
+  const [dx, dy] = [r * Math.sin(reach), r * Math.cos(reach)];
+  const body = union(circle(cx, cy, r), polygon([[cx - dx, cy + dy], [cx + dx, cy + dy], [cx, tipY]]));
+  return cut(body, circle(cx, cy, hole));
+}
+
+/** A QR finder pattern: a square ring around a solid square. */
+const finder = (cx: number, cy: number): Shape =>
+  union(cut(box(cx, cy, 13, 13, 2.5), box(cx, cy, 8.5, 8.5, 1)), box(cx, cy, 4.5, 4.5, 1));
+
+/** The home menu's badges, by item; 144 pixels across, the glyphs drawn around (72, 72). */
+const BADGES: [string, Rgb, Shape][] = [
+  ["menu_map", [0x3d, 0xa3, 0x5d], mapPin(72, 58, 24, 108, 9)],
+  [
+    "menu_games",
+    [0xf0, 0xa2, 0x30],
+    union(
+      box(72, 44, 27, 5, 2),
+      clip(circle(72, 46, 27), (x, y) => 46 - y),
+      clip(ring(46, 58, 11, 5), (x) => x - 46),
+      clip(ring(98, 58, 11, 5), (x) => 98 - x),
+      box(72, 84, 4.5, 10),
+      box(72, 99, 20, 6, 3),
+    ),
+  ],
+  [
+    "menu_news",
+    [0x3b, 0x82, 0xc4],
+    cut(
+      box(72, 72, 34, 28, 5),
+      box(72, 55, 25, 4, 2),
+      box(57, 78, 10, 10, 2),
+      segment(76, 71, 95, 71, 2.5),
+      segment(76, 81, 95, 81, 2.5),
+      segment(49, 93, 95, 93, 2.5),
+    ),
+  ],
+  [
+    "menu_venue",
+    [0xe4, 0x57, 0x4c],
+    union(
+      segment(42, 72, 102, 72, 4),
+      box(54, 72, 6, 21, 3),
+      box(90, 72, 6, 21, 3),
+      box(42, 72, 4.5, 13, 2),
+      box(102, 72, 4.5, 13, 2),
+    ),
+  ],
+  [
+    "menu_delivery",
+    [0x8e, 0x6b, 0xbf],
+    union(
+      cut(
+        union(box(57, 64, 22, 18, 3), polygon([[84, 57], [97, 57], [108, 70], [108, 82], [84, 82]], 2)),
+        polygon([[89, 62], [95, 62], [102, 71], [89, 71]], 1),
+        circle(55, 87, 12),
+        circle(96, 87, 12),
+      ),
+      cut(circle(55, 87, 8.5), circle(55, 87, 3)),
+      cut(circle(96, 87, 8.5), circle(96, 87, 3)),
+    ),
+  ],
+  [
+    "menu_news_hub",
+    [0x22, 0xa0, 0xb4],
+    union(box(57, 57, 13, 13, 4.5), box(87, 57, 13, 13, 4.5), box(57, 87, 13, 13, 4.5), box(87, 87, 13, 13, 4.5)),
+  ],
+  ["menu_lesson", [0xe0, 0x5f, 0x96], union(ring(72, 72, 31, 6), polygon([[64, 57], [64, 87], [89, 72]], 2))],
+  ["menu_my", [0x5c, 0x7c, 0xdb], union(circle(72, 54, 16), dome(72, 104, 30, 28))],
+  [
+    "menu_scan",
+    [0x4a, 0x55, 0x68],
+    union(
+      finder(50, 50),
+      finder(94, 50),
+      finder(50, 94),
+      ...[[86, 86], [100, 86], [93, 93], [86, 100], [100, 100], [72, 44], [72, 58], [44, 72], [58, 72], [72, 72]].map(
+        ([x, y]) => box(x!, y!, 3.5, 3.5, 0.8),
+      ),
+    ),
+  ],
+];
+
 const dir = new URL("../webview/images/icon/default/", import.meta.url).pathname;
 const ink: [number, number, number] = [0x33, 0x33, 0x33];
 
 draw(`${dir}actionbar_back.png`, 96, ink, union(segment(58, 22, 34, 48, 5), segment(34, 48, 58, 74, 5)));
 draw(`${dir}my.png`, 96, ink, union(circle(48, 32, 15), dome(48, 82, 30, 28)));
 draw(`${dir}listview_right.png`, 48, [0xc7, 0xc7, 0xcc], union(segment(19, 12, 31, 24, 2.6), segment(31, 24, 19, 36, 2.6)));
+for (const [name, colour, glyph] of BADGES) drawBadge(`${dir}${name}.png`, 144, colour, glyph);
 
-// The home menu: white glyphs that the satellite widget draws on round coloured icons.
-const white: [number, number, number] = [0xff, 0xff, 0xff];
-const MENU = 144;
-const menuGlyphs: Record<string, Shape> = {
-  menu_map: minus(union(circle(48, 38, 22), polygon([28, 48], [68, 48], [48, 82])), circle(48, 38, 9)),
-  menu_sports: union(
-    box(48, 32, 18, 16, 7),
-    outline(circle(28, 32, 10), 5),
-    outline(circle(68, 32, 10), 5),
-    box(48, 56, 4, 10),
-    box(48, 70, 16, 5, 2),
-  ),
-  menu_news: union(
-    outline(box(48, 48, 26, 31, 5), 5),
-    segment(34, 34, 62, 34, 2.6),
-    segment(34, 47, 62, 47, 2.6),
-    segment(34, 60, 52, 60, 2.6),
-  ),
-  menu_venue: union(segment(26, 48, 70, 48, 4), box(28, 48, 6, 17, 3), box(68, 48, 6, 17, 3), box(17, 48, 4, 10, 2), box(79, 48, 4, 10, 2)),
-  menu_delivery: union(
-    box(38, 45, 22, 15, 3),
-    box(70, 51, 11, 9, 3),
-    minus(circle(30, 67, 8), circle(30, 67, 3)),
-    minus(circle(68, 67, 8), circle(68, 67, 3)),
-  ),
-  menu_info: union(outline(circle(48, 48, 29), 5), circle(48, 34, 5), segment(48, 46, 48, 64, 4)),
-  menu_lesson: union(outline(box(48, 48, 30, 23, 6), 5), polygon([42, 37], [60, 48], [42, 59])),
-  menu_my: union(circle(48, 32, 14), dome(48, 80, 27, 26)),
-  menu_scan: union(
-    outline(box(30, 30, 12, 12, 3), 4.5),
-    box(30, 30, 4, 4, 1),
-    outline(box(66, 30, 12, 12, 3), 4.5),
-    box(66, 30, 4, 4, 1),
-    outline(box(30, 66, 12, 12, 3), 4.5),
-    box(30, 66, 4, 4, 1),
-    box(60, 60, 4, 4, 1),
-    box(74, 60, 4, 4, 1),
-    box(67, 70, 4, 4, 1),
-    box(74, 78, 4, 4, 1),
-    box(60, 78, 4, 4, 1),
-  ),
-};
-for (const [name, glyph] of Object.entries(menuGlyphs)) draw(`${dir}${name}.png`, MENU, white, scaled(glyph, MENU));
-
-// The app icon "proj_icon": a wave and a ball on a blue-to-teal tile.
+/** The app icon: a ball above two waves, white on a blue-to-teal rounded tile. */
 function drawAppIcon(path: string, size: number): void {
   const png = new PNG({ width: size, height: size });
-  const tile = scaled(box(48, 48, 46, 46, 21), size);
-  const mark = scaled(
-    union(
-      circle(62, 32, 11),
-      segment(18, 62, 30, 54, 5),
-      segment(30, 54, 42, 62, 5),
-      segment(42, 62, 54, 54, 5),
-      segment(54, 54, 66, 62, 5),
-      segment(66, 62, 78, 54, 5),
-      segment(24, 76, 36, 70, 4),
-      segment(36, 70, 48, 76, 4),
-      segment(48, 76, 60, 70, 4),
-      segment(60, 70, 72, 76, 4),
-    ),
-    size,
-  );
+  const k = size / 96;
+  const wave = (y: number, width: number): Shape[] =>
+    [18, 30, 42, 54, 66].map((x, i) => segment(x * k, (i % 2 === 0 ? y + 4 : y - 4) * k, (x + 12) * k, (i % 2 === 0 ? y - 4 : y + 4) * k, width * k));
+  const tile = box(size / 2, size / 2, 46 * k, 46 * k, 21 * k);
+  const mark = union(circle(62 * k, 32 * k, 11 * k), ...wave(58, 5), ...wave(73, 4));
+  const from: Rgb = [0x1e, 0x90, 0xff];
+  const to: Rgb = [0x12, 0xb3, 0xa8];
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
       const [px, py] = [x + 0.5, y + 0.5];
-      const cover = Math.max(0, Math.min(1, 0.5 - tile(px, py)));
-      const ink = Math.max(0, Math.min(1, 0.5 - mark(px, py)));
+      const ink = clamp01(0.5 - mark(px, py));
       const t = (px + py) / (2 * size);
-      const base = [0x1e + (0x12 - 0x1e) * t, 0x90 + (0xb3 - 0x90) * t, 0xff + (0xa8 - 0xff) * t];
       const i = (y * size + x) * 4;
-      for (let c = 0; c < 3; c++) png.data[i + c] = Math.round(base[c]! + (255 - base[c]!) * ink);
-      png.data[i + 3] = Math.round(cover * 255);
+      for (let c = 0; c < 3; c++) png.data[i + c] = mix(mix(from[c]!, to[c]!, t), 255, ink);
+      png.data[i + 3] = Math.round(clamp01(0.5 - tile(px, py)) * 255);
     }
   }
   writeFileSync(path, PNG.sync.write(png));
 }
+
 const resources = new URL("../webview/images/resource/", import.meta.url).pathname;
 mkdirSync(resources, { recursive: true });
 drawAppIcon(`${resources}proj_icon.png`, 192);

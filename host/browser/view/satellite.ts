@@ -1,5 +1,7 @@
 // SatelliteWidget: the home menu, a grid of round icons with their labels, drawn from the
-// items of the page definition. A tap raises the item click with the item's `id`.
+// items of the page definition (their pictures are round badges). An item without a
+// picture gets a coloured disc with its first character. A tap raises the item click
+// with the item's `id`.
 import type { SatelliteItem } from "../../core/definition.ts";
 import { pictureUrl, type PictureSources } from "../addresses.ts";
 import { el, picture } from "./dom.ts";
@@ -26,9 +28,10 @@ export function renderSatellite(items: SatelliteItem[], pictures: PictureSources
           on: { click: () => events.item(item.id, position) },
         },
         [
-          el("span", { class: "satellite-icon", style: { "--icon-color": colour } }, [
-            picture(src, "satellite-picture") ?? el("span", { class: "satellite-letter", text: item.title.slice(0, 1) }),
-          ]),
+          picture(src, "satellite-picture") ??
+            el("span", { class: "satellite-icon", style: { "--icon-color": colour } }, [
+              el("span", { class: "satellite-letter", text: item.title.slice(0, 1) }),
+            ]),
           el("span", { class: "satellite-label", text: item.title }),
         ],
       );

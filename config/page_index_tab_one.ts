@@ -1,0 +1,1 @@
+export { default } from "./families/section_container.ts";

@@ -1,0 +1,1 @@
+export { default } from "./families/news_article.ts";

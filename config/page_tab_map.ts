@@ -1,0 +1,1 @@
+export { default } from "./families/sports_map.ts";

@@ -1,0 +1,26 @@
+import type { Database } from "better-sqlite3";
+
+/** The account logged in on a token. */
+export interface SessionUser {
+  readonly id: number;
+  readonly phone: string;
+  readonly nickname: string;
+}
+
+export function findSessionUser(db: Database, tokenHash: string): SessionUser | null {
+  const row = db
+    .prepare(
+      `SELECT u.id, u.phone, u.nickname FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ?`,
+    )
+    .get(tokenHash) as SessionUser | undefined;
+  return row ?? null;
+}
+
+/** Binds the user to the token, replacing any earlier login on it. */
+export function bindSession(db: Database, tokenHash: string, userId: number, now: number): void {
+  db.prepare(
+    `INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (token_hash) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
+  ).run(tokenHash, userId, now);
+}

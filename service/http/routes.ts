@@ -1,0 +1,122 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { Database } from "better-sqlite3";
+import { z } from "zod";
+import { findSessionUser } from "../auth/sessions.ts";
+import { secretsEqual } from "../auth/secrets.ts";
+import { findTokenHash, issueToken, revokeToken } from "../auth/tokens.ts";
+import { ServiceError } from "../errors.ts";
+import { dispatch } from "../methods/dispatch.ts";
+import { sniffImageType } from "../pictures/encode.ts";
+import type { ImageStore } from "../pictures/image-store.ts";
+import { isPictureName } from "../pictures/image-store.ts";
+import type { LatestVersion } from "../settings.ts";
+import { bearerToken } from "./bearer.ts";
+import { parseJsonRecord, readBody } from "./body.ts";
+import { sendEnvelope, sendJson } from "./reply.ts";
+
+/** What the request handlers share for the life of the service. */
+export interface ServiceState {
+  readonly db: Database;
+  readonly images: ImageStore;
+  readonly clock: () => number;
+  readonly apiKey: string;
+  readonly clientSecret: string;
+  readonly tokenLifetimeSeconds: number;
+  readonly latestVersion: LatestVersion;
+  imageBaseUrl: string;
+}
+
+/** Per request: CORS headers to add and a note for the request log. */
+export interface Exchange {
+  readonly req: IncomingMessage;
+  readonly res: ServerResponse;
+  readonly headers: Record<string, string>;
+  note?: string;
+}
+
+const tokenRequest = z.object({
+  grant_type: z.string().max(64),
+  client_id: z.string().max(256),
+  client_secret: z.string().max(256),
+});
+
+/**
+ * Token bodies may be JSON or, as OAuth clients often send them, a form. A JSON
+ * record is taken as JSON whatever the declared type (curl -d declares a form).
+ */
+function parseTokenBody(req: IncomingMessage, body: Buffer): Record<string, unknown> {
+  const type = req.headers["content-type"] ?? "";
+  const looksLikeJson = body.toString("utf8").trimStart().startsWith("{");
+  if (type.startsWith("application/x-www-form-urlencoded") && !looksLikeJson) {
+    return Object.fromEntries(new URLSearchParams(body.toString("utf8")));
+  }
+  return parseJsonRecord(body);
+}
+
+export async function handleToken(state: ServiceState, ex: Exchange): Promise<void> {
+  const fields = parseTokenBody(ex.req, await readBody(ex.req));
+  const parsed = tokenRequest.safeParse(fields);
+  if (!parsed.success) {
+    throw new ServiceError(400, "需要 grant_type、client_id 和 client_secret 三个文本字段");
+  }
+  if (parsed.data.grant_type !== "client_credentials") {
+    throw new ServiceError(400, "grant_type 只支持 client_credentials");
+  }
+  // Both comparisons always run, so the time does not tell which one failed.
+  const keyOk = secretsEqual(parsed.data.client_id, state.apiKey);
+  const secretOk = secretsEqual(parsed.data.client_secret, state.clientSecret);
+  if (!(keyOk && secretOk)) throw new ServiceError(401, "client_id 或 client_secret 错误");
+  const issued = issueToken(state.db, state.clock(), state.tokenLifetimeSeconds);
+  sendJson(ex.res, 200, { access_token: issued.token, token_type: "Bearer", expires_in: issued.expiresIn }, ex.headers);
+}
+
+export async function handleRevoke(state: ServiceState, ex: Exchange): Promise<void> {
+  await readBody(ex.req);
+  const token = bearerToken(ex.req);
+  if (!token) throw new ServiceError(401, "缺少访问令牌（Authorization: Bearer）");
+  sendJson(ex.res, 200, { revoked: revokeToken(state.db, token) }, ex.headers);
+}
+
+export async function handleApi(state: ServiceState, ex: Exchange): Promise<void> {
+  const now = state.clock();
+  const token = bearerToken(ex.req);
+  const tokenHash = token ? findTokenHash(state.db, token, now) : null;
+  if (!tokenHash) {
+    await readBody(ex.req).catch(() => undefined);
+    throw new ServiceError(401, token ? "访问令牌无效或已过期" : "缺少访问令牌（Authorization: Bearer）");
+  }
+  const record = parseJsonRecord(await readBody(ex.req));
+  if (typeof record.method === "string") ex.note = record.method.slice(0, 100);
+  const answer = await dispatch(record, {
+    db: state.db,
+    now,
+    tokenHash,
+    user: findSessionUser(state.db, tokenHash),
+    imageBaseUrl: state.imageBaseUrl,
+    latestVersion: state.latestVersion,
+  });
+  sendJson(ex.res, 200, answer, ex.headers);
+}
+
+export function handleImage(state: ServiceState, ex: Exchange, name: string): void {
+  if (!isPictureName(name)) throw new ServiceError(400, "图片名称无效");
+  const bytes = state.images.read(name);
+  const type = bytes ? sniffImageType(bytes) : null;
+  if (!bytes || !type) throw new ServiceError(404, `图片不存在：${name}`);
+  ex.res.writeHead(200, {
+    ...ex.headers,
+    "Content-Type": type,
+    "Content-Length": String(bytes.length),
+    "Cache-Control": "public, max-age=3600",
+    "X-Content-Type-Options": "nosniff",
+  });
+  ex.res.end(ex.req.method === "HEAD" ? undefined : bytes);
+}
+
+export function sendServiceError(ex: Exchange, error: ServiceError): void {
+  const extra: Record<string, string> = { ...ex.headers };
+  if (error.errorNum === 401) extra["WWW-Authenticate"] = 'Bearer realm="lanqiao"';
+  // A body that was refused for its size is not read to its end; close instead.
+  if (error.errorNum === 413) extra.Connection = "close";
+  sendEnvelope(ex.res, error.httpStatus, error.errorNum, error.message, extra);
+}

@@ -1,0 +1,121 @@
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+import type { CorsRule } from "./http/cors.ts";
+import { DEFAULT_CORS_ORIGINS } from "./http/cors.ts";
+import type { ServiceState } from "./http/routes.ts";
+import { folderImageStore, memoryImageStore } from "./pictures/image-store.ts";
+import { needsSeed, seedDatabase, seedPictures } from "./seed/write.ts";
+import { createServiceServer } from "./server.ts";
+import type { LatestVersion } from "./settings.ts";
+import { PROJECT_DIR, readCredentials, readLatestVersion } from "./settings.ts";
+import { IN_MEMORY, openDatabase } from "./store/database.ts";
+
+export { IN_MEMORY } from "./store/database.ts";
+export type { CorsRule } from "./http/cors.ts";
+export type { LatestVersion } from "./settings.ts";
+
+export interface ServiceOptions {
+  /** 0 picks a free port. Default 0. */
+  port?: number;
+  /** Default "127.0.0.1": the service is for this machine only. */
+  host?: string;
+  /** Folder of the database and pictures, or IN_MEMORY. Default `<project>/data/service`. */
+  dataDir?: string;
+  /** Milliseconds since the epoch; tests move it to pass lock-outs and token expiry. */
+  clock?: () => number;
+  /** Default: env LANQIAO_API_KEY, else API_KEY of settings/debug_app_info.json. */
+  apiKey?: string;
+  /** Default: env LANQIAO_CLIENT_SECRET, else CLIENT_SECRET of settings/debug_app_info.json. */
+  clientSecret?: string;
+  /** Default: env LANQIAO_LATEST_*, else settings/latest_version.json, else version "0.9". */
+  latestVersion?: LatestVersion;
+  /** Browser origins whose pages may call the service. Default: any loopback http origin. */
+  corsOrigins?: readonly CorsRule[];
+  /** Address put before picture names inside article bodies. Default `<url>/images/`. */
+  imageBaseUrl?: string;
+  /** Lifetime of an access token. Default 7200 s. */
+  tokenLifetimeSeconds?: number;
+  /** One line per request (never a body or a header). Default: silent. */
+  log?: (line: string) => void;
+}
+
+export interface RunningService {
+  /** "http://host:port", without a trailing slash. */
+  readonly url: string;
+  close(): Promise<void>;
+  /** Wipes the store (tokens and logins included) and writes the demo data again. */
+  reset(): Promise<void>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const credentials = options.apiKey && options.clientSecret ? {} : readCredentials();
+  const apiKey = options.apiKey ?? credentials.apiKey;
+  const clientSecret = options.clientSecret ?? credentials.clientSecret;
+  if (!apiKey || !clientSecret) {
+    throw new Error(
+      "no API key or client secret: set LANQIAO_API_KEY and LANQIAO_CLIENT_SECRET, or add settings/debug_app_info.json",
+    );
+  }
+  const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
+  const db = openDatabase(dataDir);
+  const images = dataDir === IN_MEMORY ? memoryImageStore() : folderImageStore(join(dataDir, "images"));
+  try {
+    if (needsSeed(db)) {
+      await seedDatabase(db);
+      seedPictures(images, false);
+    } else {
+      seedPictures(images, true);
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const state: ServiceState = {
+    db,
+    images,
+    clock: options.clock ?? Date.now,
+    apiKey,
+    clientSecret,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 7200,
+    latestVersion: options.latestVersion ?? readLatestVersion(),
+    imageBaseUrl: options.imageBaseUrl ?? "",
+  };
+  const server = createServiceServer(state, {
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    log: options.log ?? (() => undefined),
+  });
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
+  if (!options.imageBaseUrl) state.imageBaseUrl = `${url}/images/`;
+
+  let closed = false;
+  return {
+    url,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // fetch keeps connections alive; without this close waits for them to time out
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+    async reset() {
+      await seedDatabase(db);
+      seedPictures(images, false);
+    },
+  };
+}

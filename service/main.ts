@@ -1,0 +1,26 @@
+import { startService } from "./index.ts";
+
+/** Starts the service for development: `npx tsx service/main.ts`. */
+const rawPort = process.env.LANQIAO_SERVICE_PORT ?? "8790";
+const port = Number(rawPort);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`LANQIAO_SERVICE_PORT is not a port number: ${rawPort}`);
+  process.exit(1);
+}
+
+try {
+  const service = await startService({
+    port,
+    log: (line) => console.log(line),
+  });
+  console.log(`运动澜桥 service listening on ${service.url}`);
+  console.log(`  token: POST ${service.url}/oauth/token   calls: POST ${service.url}/api   pictures: ${service.url}/images/`);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}

@@ -1,0 +1,53 @@
+import { z } from "zod";
+import { formatChinaTime } from "../time.ts";
+import { kindNumber, numberOrDigits, text } from "./fields.ts";
+import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+
+export const MAX_COMMENT_CHARS = 500;
+
+interface CommentRow {
+  content: string;
+  created_at: number;
+  nickname: string;
+  admin_reply: string;
+}
+
+/** Comments on any kind of content, filed under the item's id; newest first. */
+export const listComments = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, { db }) => {
+  const rows = db
+    .prepare(
+      `SELECT c.body AS content, c.created_at, u.nickname, c.admin_reply
+       FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.content_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+    )
+    .all(content_id) as CommentRow[];
+  return {
+    count: rows.length,
+    content_list: rows.map((row) => ({
+      content: row.content,
+      updated_at: formatChinaTime(row.created_at),
+      nickname: row.nickname,
+      admin_reply: row.admin_reply,
+    })),
+  };
+});
+
+/** Stores the text exactly as sent: a comment of spaces is a comment. */
+export const createComment = defineLoginMethod(
+  z.object({
+    content_id: numberOrDigits,
+    content: text(MAX_COMMENT_CHARS, { allowEmpty: false }),
+    typenum: kindNumber(2),
+  }),
+  ({ content_id, content }, { db, user, now }) => {
+    const exists = db.prepare("SELECT 1 FROM contents WHERE id = ?").get(content_id);
+    if (!exists) return REFUSED;
+    db.prepare("INSERT INTO comments (content_id, user_id, body, created_at) VALUES (?, ?, ?, ?)").run(
+      content_id,
+      user.id,
+      content,
+      now,
+    );
+    return DONE;
+  },
+);

@@ -1,0 +1,16 @@
+import { ServiceError } from "../errors.ts";
+import type { MethodAnswer, MethodContext } from "./registry.ts";
+import { METHODS } from "./table.ts";
+
+/** Runs one request record of the app: `{ method, cacheTime, ...fields }`. */
+export async function dispatch(record: Record<string, unknown>, ctx: MethodContext): Promise<MethodAnswer> {
+  const { method: name, cacheTime, ...fields } = record;
+  if (name === undefined) throw new ServiceError(400, "缺少字段 method");
+  if (typeof name !== "string") throw new ServiceError(400, "字段 method 应为文本");
+  const method = METHODS.get(name);
+  if (!method) throw new ServiceError(404, `未知的方法：${name.slice(0, 100)}`);
+  if (cacheTime !== undefined && (typeof cacheTime !== "number" || !Number.isFinite(cacheTime))) {
+    throw new ServiceError(400, "字段 cacheTime 无效：应为数字", 200);
+  }
+  return method.run(fields, ctx);
+}

@@ -1,0 +1,118 @@
+import { parseChinaTime } from "../time.ts";
+import { FIRST_CONTENT_ID, SEED_CATEGORIES } from "./categories.ts";
+import { SEED_COMMENTS } from "./comments.ts";
+import {
+  COVER_SIZE,
+  FIXED_PICTURES,
+  THUMB_SIZE,
+  bodyPictureName,
+  coverName,
+  thumbName,
+} from "./pictures.ts";
+import type { SeedPicture } from "./pictures.ts";
+import { isSeedEvent } from "./types.ts";
+import type { CategoryKind, SeedEvent } from "./types.ts";
+
+/** Stands for the image server's address in stored bodies; filled in when answering. */
+export const IMAGE_BASE_MARK = "{{IMAGE_BASE}}";
+
+export interface ContentRow {
+  readonly id: number;
+  readonly sortId: number;
+  readonly title: string;
+  readonly abstract: string;
+  readonly image: string;
+  readonly cover: string;
+  readonly body: string;
+  readonly publishedAt: number;
+  readonly event?: SeedEvent;
+}
+
+export interface CommentRow {
+  readonly contentId: number;
+  readonly author: number;
+  readonly body: string;
+  readonly adminReply: string;
+  readonly createdAt: number;
+}
+
+export interface SeedPlan {
+  readonly categories: readonly { sortId: number; title: string; kind: CategoryKind }[];
+  readonly contents: readonly ContentRow[];
+  readonly comments: readonly CommentRow[];
+  readonly pictures: readonly SeedPicture[];
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+}
+
+function bodyHtml(id: number, title: string, paragraphs: readonly string[], picturesAfter: readonly number[]): {
+  html: string;
+  pictures: string[];
+} {
+  const parts: string[] = [];
+  const pictures: string[] = [];
+  paragraphs.forEach((paragraph, index) => {
+    parts.push(`<p>${escapeHtml(paragraph)}</p>`);
+    if (picturesAfter.includes(index)) {
+      const name = bodyPictureName(id, pictures.length + 1);
+      pictures.push(name);
+      parts.push(`<p><img src="${IMAGE_BASE_MARK}${name}" alt="${escapeHtml(title)}"></p>`);
+    }
+  });
+  return { html: parts.join("\n"), pictures };
+}
+
+let cached: SeedPlan | undefined;
+
+/** The rows and pictures the seed writes; the same every time. */
+export function seedPlan(): SeedPlan {
+  if (cached) return cached;
+  const contents: ContentRow[] = [];
+  const pictures: SeedPicture[] = [...FIXED_PICTURES];
+  const idOf = new Map<string, number>();
+  let nextId = FIRST_CONTENT_ID;
+  for (const category of SEED_CATEGORIES) {
+    category.items.forEach((item, index) => {
+      const id = nextId++;
+      idOf.set(`${category.sortId}/${index}`, id);
+      const event = isSeedEvent(item) ? item : undefined;
+      const body = bodyHtml(id, item.title, item.paragraphs, item.picturesAfter ?? []);
+      const row: ContentRow = {
+        id,
+        sortId: category.sortId,
+        title: item.title,
+        abstract: item.abstract,
+        image: thumbName(id),
+        cover: coverName(id, event !== undefined),
+        body: body.html,
+        publishedAt: parseChinaTime(item.published),
+        ...(event ? { event } : {}),
+      };
+      contents.push(row);
+      pictures.push({ name: row.image, ...THUMB_SIZE }, { name: row.cover, ...COVER_SIZE });
+      for (const name of body.pictures) pictures.push({ name, ...COVER_SIZE });
+    });
+  }
+  const comments = SEED_COMMENTS.map((comment): CommentRow => {
+    const contentId = idOf.get(`${comment.sortId}/${comment.item}`);
+    if (contentId === undefined) {
+      throw new Error(`seed comment names a missing item ${comment.sortId}/${comment.item}`);
+    }
+    return {
+      contentId,
+      author: comment.author,
+      body: comment.content,
+      adminReply: comment.adminReply ?? "",
+      createdAt: parseChinaTime(comment.at),
+    };
+  });
+  cached = {
+    categories: SEED_CATEGORIES.map(({ sortId, title, kind }) => ({ sortId, title, kind })),
+    contents,
+    comments,
+    pictures,
+  };
+  return cached;
+}

@@ -1,0 +1,36 @@
+/** One content item as written in the seed files. */
+export interface SeedArticle {
+  readonly title: string;
+  readonly abstract: string;
+  /** Body paragraphs, plain text; the seed wraps them in <p>. */
+  readonly paragraphs: readonly string[];
+  /** China time "YYYY-MM-DD HH:MM"; lists show the newest first. */
+  readonly published: string;
+  /** A picture is placed in the body after each of these paragraph positions. */
+  readonly picturesAfter?: readonly number[];
+}
+
+/** An item of the sign-up categories, with its periods, quota and state code. */
+export interface SeedEvent extends SeedArticle {
+  /** "-1" error, "0" not yet open, "1" open, "2" closed, "3" started, "4" over. */
+  readonly startstates: string;
+  readonly signupurl?: string;
+  /** "YYYY-MM-DD HH:MM:SS" texts, shown without their seconds. */
+  readonly apply: readonly [string, string];
+  readonly activity: readonly [string, string];
+  readonly quota: number;
+  readonly joined: number;
+}
+
+export type CategoryKind = "news" | "event" | "offer" | "venue" | "coupon" | "lesson";
+
+export interface SeedCategory {
+  readonly sortId: number;
+  readonly title: string;
+  readonly kind: CategoryKind;
+  readonly items: readonly (SeedArticle | SeedEvent)[];
+}
+
+export function isSeedEvent(item: SeedArticle | SeedEvent): item is SeedEvent {
+  return "startstates" in item;
+}

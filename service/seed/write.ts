@@ -1,0 +1,65 @@
+import type { Database } from "better-sqlite3";
+import type { ImageStore } from "../pictures/image-store.ts";
+import { renderPicture } from "../pictures/render.ts";
+import { wipeData } from "../store/database.ts";
+import { SEED_ACCOUNTS } from "./accounts.ts";
+import { SEED_PLACES } from "./places.ts";
+import { seedPlan } from "./plan.ts";
+
+/** True when the store holds no seeded data yet (a new data folder). */
+export function needsSeed(db: Database): boolean {
+  return db.prepare("SELECT COUNT(*) FROM categories").pluck().get() === 0;
+}
+
+/** Wipes every table and writes the demo data, all in one transaction. */
+export async function seedDatabase(db: Database): Promise<void> {
+  const plan = seedPlan();
+  db.transaction(() => {
+    wipeData(db);
+    const category = db.prepare("INSERT INTO categories (sort_id, title, kind) VALUES (?, ?, ?)");
+    for (const c of plan.categories) category.run(c.sortId, c.title, c.kind);
+
+    const content = db.prepare(
+      `INSERT INTO contents (id, sort_id, title, abstract, image, cover, body, published_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const event = db.prepare(
+      `INSERT INTO events (content_id, startstates, signupurl, apply_start, apply_end,
+         activity_start, activity_end, all_quantity, use_quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const row of plan.contents) {
+      content.run(row.id, row.sortId, row.title, row.abstract, row.image, row.cover, row.body, row.publishedAt);
+      const e = row.event;
+      if (e) {
+        event.run(row.id, e.startstates, e.signupurl ?? "", e.apply[0], e.apply[1],
+          e.activity[0], e.activity[1], e.quota, e.joined);
+      }
+    }
+
+    const user = db.prepare(
+      `INSERT INTO users (id, phone, password_hash, nickname, name, sex, birthday, idcardno, email, address, zipcode)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    SEED_ACCOUNTS.forEach((a, i) => {
+      user.run(i + 1, a.phone, a.passwordHash, a.nickname, a.name, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode);
+    });
+
+    const comment = db.prepare(
+      "INSERT INTO comments (content_id, user_id, body, admin_reply, created_at) VALUES (?, ?, ?, ?, ?)",
+    );
+    for (const c of plan.comments) comment.run(c.contentId, c.author + 1, c.body, c.adminReply, c.createdAt);
+
+    const place = db.prepare("INSERT INTO places (id, code, name, address) VALUES (?, ?, ?, ?)");
+    SEED_PLACES.forEach((p, i) => place.run(i + 1, p.code, p.name, p.address));
+  })();
+}
+
+/** Writes the seeded pictures; with `onlyMissing` it keeps those already there. */
+export function seedPictures(images: ImageStore, onlyMissing: boolean): void {
+  if (!onlyMissing) images.clear();
+  for (const picture of seedPlan().pictures) {
+    if (onlyMissing && images.has(picture.name)) continue;
+    images.write(picture.name, renderPicture(picture));
+  }
+}

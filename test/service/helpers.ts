@@ -1,0 +1,98 @@
+import { IN_MEMORY, startService } from "../../service/index.ts";
+import type { RunningService, ServiceOptions } from "../../service/index.ts";
+
+export const TEST_API_KEY = "0123456789abcdef0123456789abcdef";
+export const TEST_CLIENT_SECRET = "fedcba9876543210fedcba9876543210";
+
+/** Starting the service draws the seeded pictures. */
+export const START_TIMEOUT_MS = 60_000;
+/** Each password check costs about half a second of scrypt. */
+export const LOGIN_TEST_TIMEOUT_MS = 60_000;
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  now: number;
+  constructor(start = Date.parse("2025-07-01T09:00:00+08:00")) {
+    this.now = start;
+  }
+  read = (): number => this.now;
+  advance(ms: number): void {
+    this.now += ms;
+  }
+}
+
+export interface TestService {
+  service: RunningService;
+  clock: TestClock;
+}
+
+export async function startTestService(options: ServiceOptions = {}): Promise<TestService> {
+  const clock = new TestClock();
+  const service = await startService({
+    dataDir: IN_MEMORY,
+    apiKey: TEST_API_KEY,
+    clientSecret: TEST_CLIENT_SECRET,
+    clock: clock.read,
+    ...options,
+  });
+  return { service, clock };
+}
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export async function getToken(url: string): Promise<string> {
+  const res = await fetch(`${url}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({
+      grant_type: "client_credentials",
+      client_id: TEST_API_KEY,
+      client_secret: TEST_CLIENT_SECRET,
+    }),
+  });
+  const body = (await res.json()) as { access_token?: unknown };
+  if (res.status !== 200 || typeof body.access_token !== "string") {
+    throw new Error(`token request failed with ${res.status}`);
+  }
+  return body.access_token;
+}
+
+/** Sends one request record of the app to /api. */
+export async function call(url: string, token: string | null, record: unknown): Promise<Answer> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(`${url}/api`, {
+    method: "POST",
+    headers,
+    body: typeof record === "string" ? record : JSON.stringify(record),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** Logs the token in and fails the test unless the service says yes. */
+export async function login(url: string, token: string, mobile: string, code: string): Promise<void> {
+  const answer = await call(url, token, { method: "user/login_bycode", mobile, code, cacheTime: 0 });
+  if ((answer.body as { success?: unknown }).success !== true) {
+    throw new Error(`login of ${mobile} was refused: ${JSON.stringify(answer.body)}`);
+  }
+}
+
+export interface EnvelopeBody {
+  errors: { error_num: number; error_msg: string }[];
+}
+
+export function isEnvelope(body: unknown): body is EnvelopeBody {
+  if (typeof body !== "object" || body === null || !("errors" in body)) return false;
+  const errors = (body as { errors: unknown }).errors;
+  if (!Array.isArray(errors) || errors.length === 0) return false;
+  const first = errors[0] as { error_num?: unknown; error_msg?: unknown };
+  return typeof first.error_num === "number" && typeof first.error_msg === "string" && first.error_msg.length > 0;
+}
+
+/** The error number of an envelope, or a message naming what came instead. */
+export function errorNum(body: unknown): number | string {
+  return isEnvelope(body) ? (body.errors[0]?.error_num ?? "no error") : `not an envelope: ${JSON.stringify(body)}`;
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  START_TIMEOUT_MS,
+  TEST_API_KEY,
+  TEST_CLIENT_SECRET,
+  call,
+  errorNum,
+  getToken,
+  startTestService,
+} from "./helpers.ts";
+import type { TestService } from "./helpers.ts";
+
+let t: TestService;
+
+beforeAll(async () => {
+  t = await startTestService({ tokenLifetimeSeconds: 3600 });
+}, START_TIMEOUT_MS);
+afterAll(() => t.service.close());
+beforeEach(() => t.service.reset());
+
+async function requestToken(body: string, contentType = "application/json") {
+  const res = await fetch(`${t.service.url}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": contentType },
+    body,
+  });
+  return { status: res.status, body: (await res.json()) as unknown };
+}
+
+const versionCall = { method: "project/projects/detail", cacheTime: 0 };
+
+describe("token endpoint", () => {
+  const good = { grant_type: "client_credentials", client_id: TEST_API_KEY, client_secret: TEST_CLIENT_SECRET };
+  const refusals: { name: string; body: string; contentType?: string; status: number }[] = [
+    { name: "wrong key", body: JSON.stringify({ ...good, client_id: TEST_API_KEY.replace("0", "1") }), status: 401 },
+    { name: "wrong secret", body: JSON.stringify({ ...good, client_secret: `${TEST_CLIENT_SECRET}0` }), status: 401 },
+    { name: "key and secret swapped", body: JSON.stringify({ ...good, client_id: TEST_CLIENT_SECRET, client_secret: TEST_API_KEY }), status: 401 },
+    { name: "empty secret", body: JSON.stringify({ ...good, client_secret: "" }), status: 401 },
+    { name: "missing secret", body: JSON.stringify({ grant_type: good.grant_type, client_id: good.client_id }), status: 400 },
+    { name: "other grant type", body: JSON.stringify({ ...good, grant_type: "password" }), status: 400 },
+    { name: "secret as a number", body: JSON.stringify({ ...good, client_secret: 42 }), status: 400 },
+    { name: "body not JSON", body: "{grant_type:", status: 400 },
+  ];
+  for (const c of refusals) {
+    it(`refuses ${c.name} with the envelope`, async () => {
+      const answer = await requestToken(c.body, c.contentType);
+      expect(answer.status).toBe(c.status);
+      expect(errorNum(answer.body)).toBe(c.status);
+      expect(JSON.stringify(answer.body)).not.toContain("access_token");
+    });
+  }
+
+  const accepted: { name: string; body: string; contentType: string }[] = [
+    { name: "a JSON body", body: JSON.stringify(good), contentType: "application/json" },
+    { name: "a form body", body: new URLSearchParams(good).toString(), contentType: "application/x-www-form-urlencoded" },
+    { name: "a JSON body declared as a form", body: JSON.stringify(good), contentType: "application/x-www-form-urlencoded" },
+  ];
+  for (const c of accepted) {
+    it(`issues a working bearer token for ${c.name}`, async () => {
+      const answer = await requestToken(c.body, c.contentType);
+      expect(answer.status).toBe(200);
+      const body = answer.body as { access_token: string; token_type: string; expires_in: number };
+      expect(body.token_type).toBe("Bearer");
+      expect(body.expires_in).toBe(3600);
+      expect(body.access_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      const api = await call(t.service.url, body.access_token, versionCall);
+      expect(api.status).toBe(200);
+      expect(api.body).toHaveProperty("version_num");
+    });
+  }
+
+  it("hands out a different token each time", async () => {
+    const tokens = new Set([await getToken(t.service.url), await getToken(t.service.url), await getToken(t.service.url)]);
+    expect(tokens.size).toBe(3);
+  });
+});
+
+describe("calls without a valid token", () => {
+  const cases: { name: string; authorization?: () => Promise<string> }[] = [
+    { name: "no Authorization header" },
+    { name: "a token never issued", authorization: async () => "Bearer dGhpcyBpcyBub3QgYSB0b2tlbg" },
+    { name: "the token without the Bearer word", authorization: async () => getToken(t.service.url) },
+    { name: "Basic instead of Bearer", authorization: async () => `Basic ${await getToken(t.service.url)}` },
+    { name: "a token with one character changed", authorization: async () => `Bearer ${(await getToken(t.service.url)).slice(0, -1)}!` },
+  ];
+  for (const c of cases) {
+    it(`refuses ${c.name} with 401 and the envelope`, async () => {
+      const headers: Record<string, string> = { "Content-Type": "application/json" };
+      if (c.authorization) headers.Authorization = await c.authorization();
+      const res = await fetch(`${t.service.url}/api`, { method: "POST", headers, body: JSON.stringify(versionCall) });
+      expect(res.status).toBe(401);
+      expect(errorNum(await res.json())).toBe(401);
+    });
+  }
+
+  it("refuses a token once its lifetime has passed", async () => {
+    const token = await getToken(t.service.url);
+    t.clock.advance(3599_000);
+    expect((await call(t.service.url, token, versionCall)).status).toBe(200);
+    t.clock.advance(1_000);
+    const late = await call(t.service.url, token, versionCall);
+    expect(late.status).toBe(401);
+    expect(errorNum(late.body)).toBe(401);
+  });
+
+  it("refuses tokens issued before a reset", async () => {
+    const token = await getToken(t.service.url);
+    await t.service.reset();
+    expect((await call(t.service.url, token, versionCall)).status).toBe(401);
+  });
+});

@@ -30,18 +30,18 @@ export function readMapRecord(json: string | undefined): MapRecord {
 
 function drawnMap(): SVGSVGElement {
   const road = (d: string, width: number) => svg("path", { d, class: "map-road", "stroke-width": width });
-  return svg("svg", { class: "map-drawing", viewBox: "0 0 400 600", preserveAspectRatio: "xMidYMid slice", "aria-hidden": "true" }, [
-    svg("rect", { x: 0, y: 0, width: 400, height: 600, class: "map-land" }),
-    svg("path", { d: "M40 60h120v90H40zM250 40h110v120H250zM30 380h130v110H30zM260 420h110v120H260z", class: "map-park" }),
-    svg("path", { d: "M-20 250 C 80 210, 140 330, 230 290 S 360 230, 430 280 L 430 330 C 360 280, 300 340, 230 345 S 80 270, -20 305 Z", class: "map-river" }),
-    road("M0 180 L400 150", 14),
-    road("M0 470 L400 500", 12),
-    road("M120 0 L150 600", 14),
-    road("M300 0 L270 600", 10),
-    road("M0 40 L400 90", 6),
-    road("M210 0 L215 600", 6),
-    svg("text", { x: 36, y: 560, class: "map-label" }, ["澜桥区"]),
-    svg("text", { x: 262, y: 322, class: "map-label map-river-label" }, ["滨江"]),
+  return svg("svg", { class: "map-drawing", viewBox: "0 0 360 640", preserveAspectRatio: "xMidYMid slice", "aria-hidden": "true" }, [
+    svg("rect", { x: 0, y: 0, width: 360, height: 640, class: "map-land" }),
+    svg("path", { d: "M24 70h110v96H24zM228 48h108v128H228zM24 420h118v116H24zM232 452h104v120H232z", class: "map-park" }),
+    svg("path", { d: "M-20 270 C 70 228, 130 352, 210 312 S 320 250, 380 300 L 380 352 C 320 300, 270 362, 210 366 S 70 292, -20 326 Z", class: "map-river" }),
+    road("M0 196 L360 166", 13),
+    road("M0 500 L360 532", 11),
+    road("M110 0 L136 640", 13),
+    road("M270 0 L246 640", 10),
+    road("M0 40 L360 92", 6),
+    road("M190 0 L196 640", 6),
+    svg("text", { x: 150, y: 246, class: "map-label" }, ["澜桥区"]),
+    svg("text", { x: 262, y: 336, class: "map-label map-river-label" }, ["滨江"]),
   ]);
 }
 

@@ -1,0 +1,40 @@
+// `npm start`: the remote service stand-in and the phone simulator on this machine.
+// Settings (all optional): LANQIAO_SERVICE_PORT (default 8790), LANQIAO_SIMULATOR_PORT
+// (default 5173; the next free one is taken when it is busy), and the service settings
+// of settings/README.md. Neither the key nor the secret is ever printed.
+import { startSimulatorServer } from "../host/browser/dev_server.ts";
+import { startService } from "../service/index.ts";
+
+function port(name: string, fallback: number): number {
+  const raw = process.env[name];
+  const value = raw === undefined || raw === "" ? fallback : Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} is not a port number: ${raw}`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const servicePort = port("LANQIAO_SERVICE_PORT", 8790);
+const simulatorPort = port("LANQIAO_SIMULATOR_PORT", 5173);
+
+try {
+  const service = await startService({ port: servicePort });
+  const simulator = await startSimulatorServer({ serviceUrl: service.url, overrides: process.env, port: simulatorPort });
+  console.log("");
+  console.log(`  运动澜桥 service     ${service.url}`);
+  console.log(`  运动澜桥 simulator   ${simulator.url}`);
+  console.log("");
+  console.log("  Open the simulator address in a browser. Ctrl+C stops both.");
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void Promise.allSettled([simulator.close(), service.close()]).then(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}

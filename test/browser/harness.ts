@@ -1,0 +1,298 @@
+// The browser test harness. `useSimulator()` in a test file starts, once for the file,
+// the service (in memory, on a free port), the simulator's dev server and Chromium; each
+// test gets the service reset and a fresh browser context (empty localStorage), and
+// drives the app through the simulator's DOM like a user would.
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import { delimiter, join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
+import { IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
+import appconfig from "../../settings/appconfig.json" with { type: "json" };
+
+/** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
+export const START_TIMEOUT_MS = 90_000;
+/** Timeouts of a browser test (waits inside a test are shorter; see `SimulatorPage`). */
+export const BROWSER_TEST_TIMEOUT_MS = 30_000;
+const WAIT_MS = 10_000;
+
+export const RESULTS_DIR = join(PROJECT_ROOT, "test-results");
+
+export type Platform = "android" | "ios" | "pc";
+
+export interface OpenOptions {
+  /** the simulator page to load, relative to the server (default the app itself) */
+  entry?: string;
+  /** the page the app starts on (default the app's start page) */
+  startPage?: string;
+  platform?: Platform;
+  /** false starts the phone without network */
+  online?: boolean;
+  /** cache entries the host holds at start ("phone" is the login state) */
+  cache?: Record<string, string>;
+  preferences?: Record<string, string>;
+  /** values put on `window` before the app starts (fixture pages read them) */
+  globals?: Record<string, unknown>;
+}
+
+/** Chromium from the setting CHROMIUM_PATH or from PATH; never downloaded. */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named !== undefined && named !== "") return named;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (dir !== "" && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    // the sandbox needs a non-root user; as root it is turned off
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+/** Runs once per page load, before the app: seeds the stores once per tab and records every toast. */
+function initScript({ seed, globals }: { seed: Record<string, string>; globals: Record<string, unknown> }): void {
+  Object.assign(window, globals);
+  if (sessionStorage.getItem("harness.seeded") === null) {
+    for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+    sessionStorage.setItem("harness.seeded", "1");
+  }
+  const shown: string[] = [];
+  (window as unknown as { __harnessToasts: string[] }).__harnessToasts = shown;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof HTMLElement && node.classList.contains("toast") && node.closest('[role="status"]') !== null) {
+          shown.push(node.textContent ?? "");
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function seedOf(options: OpenOptions): Record<string, string> {
+  const seed: Record<string, string> = {};
+  if (options.platform !== undefined) seed["lanqiaohub.simulator.platform"] = options.platform;
+  if (options.online !== undefined) seed["lanqiaohub.simulator.online"] = String(options.online);
+  for (const [key, value] of Object.entries(options.cache ?? {})) seed[`lanqiaohub.cache.${key}`] = value;
+  for (const [key, value] of Object.entries(options.preferences ?? {})) seed[`lanqiaohub.preferences.${key}`] = value;
+  return seed;
+}
+
+const TOP_PAGE = "section.page:not(.is-below)";
+
+/** The simulator in one browser tab, seen as the user sees it. */
+export class SimulatorPage {
+  constructor(readonly page: Page) {}
+
+  /** The page on top (a container shows the page of its tab). */
+  get screen(): Locator {
+    return this.page.locator(TOP_PAGE);
+  }
+
+  /** Waits until the page of that name is on top (also as the tab of a container). */
+  async waitForPage(name: string): Promise<void> {
+    await this.page
+      .locator(`${TOP_PAGE}[data-page="${name}"], ${TOP_PAGE} [data-page="${name}"]`)
+      .first()
+      .waitFor({ state: "visible", timeout: WAIT_MS });
+  }
+
+  /** The name of the page on top: a container's tab page, else the page itself. */
+  async topPage(): Promise<string> {
+    const inner = this.screen.locator(".page-tab[data-page]");
+    const holder = (await inner.count()) > 0 ? inner : this.screen;
+    return (await holder.first().getAttribute("data-page")) ?? "";
+  }
+
+  cell(position: number): Locator {
+    return this.screen.locator(`li[data-position="${position}"]`);
+  }
+
+  /** The visible text of every cell of the top page, in order. */
+  async cellTexts(): Promise<string[]> {
+    return (await this.screen.locator("li[data-position]").allInnerTexts()).map((t) => t.trim());
+  }
+
+  async tapCell(position: number): Promise<void> {
+    await this.cell(position).click();
+  }
+
+  /** Taps the button of a button cell by its label. */
+  async tapButton(label: string): Promise<void> {
+    await this.screen.locator("li[data-position] button", { hasText: label }).first().click();
+  }
+
+  async tapMenu(id: string): Promise<void> {
+    await this.screen.locator(`[data-id="${id}"]`).click();
+  }
+
+  async tapActionBar(clickTag: string): Promise<void> {
+    await this.screen.locator(`.action-bar [data-click-tag="${clickTag}"]`).click();
+  }
+
+  async back(): Promise<void> {
+    await this.screen.getByRole("button", { name: "返回" }).click();
+  }
+
+  async title(): Promise<string> {
+    return (await this.screen.locator(".action-title").last().innerText()).trim();
+  }
+
+  /** Types into the input cell of that name (replacing what it held). */
+  async type(name: string, value: string): Promise<void> {
+    await this.screen.locator(`[name="${name}"]`).fill(value);
+  }
+
+  async inputValue(name: string): Promise<string> {
+    return this.screen.locator(`[name="${name}"]`).inputValue();
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole("dialog").last();
+  }
+
+  /** Answers the open dialog with the button of that label. */
+  async answerDialog(label: string): Promise<void> {
+    await this.dialog.getByRole("button", { name: label, exact: true }).click();
+  }
+
+  /** Every toast shown since the tab opened, oldest first. */
+  async toasts(): Promise<string[]> {
+    return this.page.evaluate(() => [...(window as unknown as { __harnessToasts: string[] }).__harnessToasts]);
+  }
+
+  async waitForToast(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      (wanted) => (window as unknown as { __harnessToasts: string[] }).__harnessToasts.includes(wanted),
+      text,
+      { timeout: WAIT_MS },
+    );
+  }
+
+  /** The host log of the side panel, newest first. */
+  async hostLog(): Promise<string[]> {
+    return this.page.locator(".panel-log .log-text").allInnerTexts();
+  }
+
+  /** The host log lines that are JSON records, oldest first. */
+  async logRecords(): Promise<Record<string, unknown>[]> {
+    const records: Record<string, unknown>[] = [];
+    for (const line of (await this.hostLog()).reverse()) {
+      try {
+        const value: unknown = JSON.parse(line);
+        if (value !== null && typeof value === "object" && !Array.isArray(value)) records.push(value as Record<string, unknown>);
+      } catch {
+        // a line of the host's own
+      }
+    }
+    return records;
+  }
+
+  /** The remote methods called, newest first, with their state ("已应答", "错误应答", "无应答", "等待中"). */
+  async calls(): Promise<{ method: string; state: string }[]> {
+    const rows = this.page.locator(".panel-calls .call summary");
+    const found: { method: string; state: string }[] = [];
+    for (const row of await rows.all()) {
+      found.push({ method: await row.locator(".call-method").innerText(), state: await row.locator(".call-state").innerText() });
+    }
+    return found;
+  }
+
+  async setOnline(online: boolean): Promise<void> {
+    const input = this.page.locator('input[name="online"]');
+    if ((await input.isChecked()) !== online) await this.page.locator("label[data-network]").click();
+  }
+
+  /** Switches the platform; the app restarts on its start page. */
+  async setPlatform(platform: Platform): Promise<void> {
+    await this.page.locator(`label[data-platform="${platform}"]`).click();
+  }
+
+  /** A picture of the phone (or of the whole simulator) in test-results/. */
+  async screenshot(name: string, whole = false): Promise<string> {
+    await mkdir(RESULTS_DIR, { recursive: true });
+    const path = join(RESULTS_DIR, `${name}.png`);
+    // pictures finish loading first; animations are taken at their end
+    await this.page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: WAIT_MS });
+    const options = { path, animations: "disabled" as const };
+    await (whole ? this.page.screenshot(options) : this.page.locator(".phone").screenshot(options));
+    return path;
+  }
+}
+
+export interface Simulator {
+  readonly service: RunningService;
+  readonly server: SimulatorServer;
+  readonly browser: Browser;
+  /** Opens the app in a new tab of this test's context and waits for its start page. */
+  open(options?: OpenOptions): Promise<SimulatorPage>;
+  /** Pages of this test's context; closed after the test. */
+  readonly context: BrowserContext;
+}
+
+/** Registers the hooks of a browser test file and answers the running simulator. */
+export function useSimulator(): Simulator {
+  let service: RunningService | undefined;
+  let server: SimulatorServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is not running`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    service = await startService({ dataDir: IN_MEMORY, port: 0 });
+    server = await startSimulatorServer({ serviceUrl: service.url, live: false });
+    browser = await launchChromium();
+  }, START_TIMEOUT_MS);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    await service?.close();
+  }, START_TIMEOUT_MS);
+
+  beforeEach(async () => {
+    await need(service, "the service").reset();
+    context = await need(browser, "the browser").newContext({ viewport: { width: 1000, height: 900 }, deviceScaleFactor: 1 });
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  return {
+    get service() {
+      return need(service, "the service");
+    },
+    get server() {
+      return need(server, "the simulator");
+    },
+    get browser() {
+      return need(browser, "the browser");
+    },
+    get context() {
+      return need(context, "the browser context");
+    },
+    async open(options: OpenOptions = {}) {
+      const page = await need(context, "the browser context").newPage();
+      await page.addInitScript(initScript, { seed: seedOf(options), globals: options.globals ?? {} });
+      page.setDefaultTimeout(WAIT_MS);
+      await page.goto(new URL(options.entry ?? "", need(server, "the simulator").url).href);
+      const app = new SimulatorPage(page);
+      await app.waitForPage(options.startPage ?? appconfig.start_controller);
+      return app;
+    },
+  };
+}

@@ -1,0 +1,118 @@
+// The simulator in Chromium against the real service: start page, navigation through the
+// menu and the back icon, pictures of the screens, sanitized article bodies and the
+// offline switch.
+import { describe, expect, it } from "vitest";
+import { listViewData } from "../../framework/cells.ts";
+import { appCatalog } from "../../host/core/catalog.ts";
+import { actionBarData } from "../../host/core/definition.ts";
+import { BROWSER_TEST_TIMEOUT_MS, useSimulator } from "./harness.ts";
+import { PROBE_PAGE } from "./fixtures/host_probe_page.ts";
+
+const sim = useSimulator();
+const catalog = appCatalog();
+const PROBE = { entry: "test/browser/fixtures/host_probe.html", startPage: PROBE_PAGE };
+
+describe("navigation", () => {
+  it("starts on page_index with the nine menu items of its definition", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    expect(await app.topPage()).toBe("page_index");
+    expect(await app.screen.locator("[data-id]").evaluateAll((items) => items.map((i) => i.getAttribute("data-id")))).toEqual(
+      ["1", "2", "3", "4", "5", "6", "7", "8", "9"],
+    );
+    await app.screenshot("home");
+  });
+
+  for (const { id, opens } of [
+    { id: "3", opens: "page_tab_news_7" },
+    { id: "6", opens: "page_tab_news" },
+    { id: "8", opens: "page_my" },
+  ]) {
+    it(`opens ${opens} from menu item ${id} and comes back with the back icon`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+      const app = await sim.open();
+      await app.tapMenu(id);
+      await app.waitForPage(opens);
+      expect(await app.topPage()).toBe(opens);
+      expect(await app.title()).toBe(actionBarData(catalog.definition(opens)!)!.title);
+      await app.back();
+      await app.waitForPage("page_index");
+      expect(await app.topPage()).toBe("page_index");
+    });
+  }
+
+  it("shows a list loaded from the service, with its pictures from the image server", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    await app.tapMenu("3");
+    await app.waitForPage("page_tab_news_7");
+    await expect.poll(() => app.cellTexts()).not.toEqual(["正在加载......"]);
+    const cells = await app.cellTexts();
+    expect(cells.length).toBeGreaterThan(1);
+    const pictures = app.screen.locator("li[data-position] img");
+    await expect.poll(() => pictures.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    for (const src of await pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src))) {
+      expect(src.startsWith(`${sim.service.url}/images/`)).toBe(true);
+    }
+    await app.screenshot("news_list");
+  });
+});
+
+describe("article bodies", () => {
+  const body = [
+    "<p>正文第一段</p>",
+    "<script>window.__leaked = 'script'</script>",
+    `<img src="3013414.png" onerror="window.__leaked = 'onerror'">`,
+    `<img src="missing.png" onerror="window.__leaked = 'onerror'">`,
+    `<p onclick="window.__leaked = 'click'"><a href="javascript:window.__leaked = 'link'">链接</a></p>`,
+    `<a href="https://example.org/x">外部链接</a>`,
+    `<style>body { display: none }</style><form><input name="phone" value="13800000009"></form>`,
+  ].join("");
+
+  it("shows the body sanitized: no script, no handler, no javascript: address, pictures from the service", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const list = listViewData([
+      { viewType: "ListViewCellArticleTitle", headTitle: "标题" },
+      { viewType: "ListViewCellArticle", content: body },
+      { viewType: "ListViewCellButton", btnTitle: "提 交", btnType: "ok" },
+    ]);
+    const app = await sim.open({ ...PROBE, globals: { __probeList: list } });
+    const article = app.cell(1).locator(".cell-article");
+    await expect.poll(() => article.locator("img").first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await article.locator("p").nth(1).click();
+    const found = await article.evaluate((node) => ({
+      scripts: node.querySelectorAll("script, style, form, input").length,
+      handlers: [...node.querySelectorAll("*")].flatMap((e) => e.getAttributeNames().filter((n) => n.startsWith("on"))),
+      hrefs: [...node.querySelectorAll("a")].map((a) => a.getAttribute("href")),
+      sources: [...node.querySelectorAll("img")].map((i) => i.getAttribute("src")),
+      leaked: (window as unknown as { __leaked?: string }).__leaked ?? null,
+    }));
+    expect(found).toEqual({
+      scripts: 0,
+      handlers: [],
+      hrefs: [null, "https://example.org/x"],
+      sources: [`${sim.service.url}/images/3013414.png`, `${sim.service.url}/images/missing.png`],
+      leaked: null,
+    });
+    // the article's field does not join the page's own form
+    await app.tapButton("提 交");
+    await expect.poll(async () => (await app.logRecords()).find((r) => r.event === "inner")).toEqual({ event: "inner", position: 2, form: {} });
+  });
+});
+
+describe("network switch", () => {
+  it("offline: a page that loads gets no answer and shows 没有网络; online again it loads", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    await app.setOnline(false);
+    await app.tapMenu("3");
+    await app.waitForPage("page_tab_news_7");
+    await app.waitForToast("没有网络");
+    expect(await app.cellTexts()).toEqual(["正在加载......"]);
+    expect((await app.calls())[0]).toEqual({ method: "content/news/index", state: "无应答" });
+    expect(await app.page.locator(".status-network").innerText()).toBe("无网络");
+
+    await app.setOnline(true);
+    await app.back();
+    await app.waitForPage("page_index");
+    await app.tapMenu("3");
+    await app.waitForPage("page_tab_news_7");
+    await expect.poll(() => app.cellTexts()).not.toEqual(["正在加载......"]);
+    expect((await app.calls())[0]).toEqual({ method: "content/news/index", state: "已应答" });
+  });
+});

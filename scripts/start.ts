@@ -35,6 +35,7 @@ try {
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
+  const busy = (error as { code?: unknown }).code === "EADDRINUSE";
+  console.error(busy ? `port ${servicePort} is in use; choose another with LANQIAO_SERVICE_PORT` : error instanceof Error ? error.message : String(error));
   process.exit(1);
 }

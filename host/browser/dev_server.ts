@@ -83,7 +83,8 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
         strictPort: false,
         hmr: live,
         watch: live ? {} : null,
-        fs: { allow: [PROJECT_ROOT] },
+        // the service's data (its database holds the accounts) is not the simulator's to serve
+        fs: { allow: [PROJECT_ROOT], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", "data/**", "**/*.sqlite*"] },
       },
     });
     await server.listen();

@@ -6,7 +6,7 @@ import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
 import { IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
@@ -18,6 +18,11 @@ export const BROWSER_TEST_TIMEOUT_MS = 30_000;
 const WAIT_MS = 10_000;
 
 export const RESULTS_DIR = join(PROJECT_ROOT, "test-results");
+
+/** `expect.poll` with the patience a browser and a service need: the value is read until it matches. */
+export function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: WAIT_MS, interval: 50 });
+}
 
 export type Platform = "android" | "ios" | "pc";
 

@@ -7,7 +7,7 @@ import { listViewData } from "../../framework/cells.ts";
 import type { ListCell } from "../../framework/list_data.ts";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { BROWSER_TEST_TIMEOUT_MS, useSimulator, type OpenOptions, type SimulatorPage } from "./harness.ts";
+import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type OpenOptions, type SimulatorPage } from "./harness.ts";
 import { PROBE_PAGE } from "./fixtures/host_probe_page.ts";
 
 const sim = useSimulator();
@@ -20,7 +20,7 @@ function openProbe(cells: ListCell[], options: OpenOptions = {}): Promise<Simula
 }
 
 async function lastOp(app: SimulatorPage, name: string): Promise<unknown> {
-  await expect.poll(async () => (await app.logRecords()).some((r) => r.op === name)).toBe(true);
+  await eventually(async () => (await app.logRecords()).some((r) => r.op === name)).toBe(true);
   return (await app.logRecords()).filter((r) => r.op === name).at(-1);
 }
 
@@ -96,7 +96,7 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       return page.url();
     }
     await tap();
-    await expect.poll(async () => (await app.hostLog()).some((line) => line.includes("is no http(s) address and was not opened"))).toBe(true);
+    await eventually(async () => (await app.hostLog()).some((line) => line.includes("is no http(s) address and was not opened"))).toBe(true);
     expect(sim.context.pages()).toHaveLength(1);
     return null;
   }
@@ -135,7 +135,7 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     ]);
     await app.tapCell(0);
     const viewer = app.page.getByRole("dialog", { name: "图片" });
-    await expect.poll(() => viewer.locator("img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await eventually(() => viewer.locator("img").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await viewer.locator("img").getAttribute("src")).toBe(`${sim.service.url}/images/3013414.png`);
     await viewer.getByRole("button", { name: "关闭" }).click();
 
@@ -172,10 +172,10 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     const app = await openProbe([op("title", { title: "新标题" })]);
     expect(await app.title()).toBe("主机探针");
     await app.tapCell(0);
-    await expect.poll(() => app.title()).toBe("新标题");
+    await eventually(() => app.title()).toBe("新标题");
     await app.tapActionBar("1");
     // the probe's "我的" item opens page_my, which the probe's catalogue lacks: the host notes it
-    await expect.poll(() => app.hostLog()).toContain("no page named page_my");
+    await eventually(() => app.hostLog()).toContain("no page named page_my");
   });
 });
 
@@ -189,7 +189,7 @@ describe("remote calls and the login", { timeout: BROWSER_TEST_TIMEOUT_MS }, () 
     await app.tapCell(0);
     expect(await lastOp(app, "call")).toEqual({ op: "call", answer: { success: true } });
     await app.tapCell(1);
-    await expect.poll(async () => ((await lastOp(app, "call")) as { answer: { phone?: string } }).answer.phone).toBe(account.phone);
+    await eventually(async () => ((await lastOp(app, "call")) as { answer: { phone?: string } }).answer.phone).toBe(account.phone);
 
     const token = await app.page.evaluate(() => JSON.parse(localStorage.getItem("lanqiaohub.host.token") ?? "{}").token as string);
     expect(token).toMatch(/.{16,}/);
@@ -200,14 +200,14 @@ describe("remote calls and the login", { timeout: BROWSER_TEST_TIMEOUT_MS }, () 
 
     await app.tapCell(2);
     await app.tapCell(1);
-    await expect.poll(async () => (await lastOp(app, "call")) as unknown).toEqual({ op: "call", answer: { success: "false" } });
+    await eventually(async () => (await lastOp(app, "call")) as unknown).toEqual({ op: "call", answer: { success: "false" } });
     const withOldToken = () =>
       fetch(`${sim.service.url}/api`, {
         method: "POST",
         headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
         body: JSON.stringify(profile),
       }).then((answer) => answer.status);
-    await expect.poll(withOldToken).toBe(401);
+    await eventually(withOldToken).toBe(401);
   });
 
   it("keeps the login state, the preferences and the token across a reload", async () => {
@@ -216,16 +216,16 @@ describe("remote calls and the login", { timeout: BROWSER_TEST_TIMEOUT_MS }, () 
     await lastOp(app, "call");
     await app.page.reload();
     await app.waitForPage(PROBE_PAGE);
-    await expect.poll(async () => (await app.logRecords()).find((r) => r.event === "created")).toMatchObject({ phone: account.phone, downloadAt: "http://127.0.0.1/app.apk" });
+    await eventually(async () => (await app.logRecords()).find((r) => r.event === "created")).toMatchObject({ phone: account.phone, downloadAt: "http://127.0.0.1/app.apk" });
     await app.tapCell(3);
-    await expect.poll(async () => ((await lastOp(app, "call")) as { answer: { phone?: string } }).answer.phone).toBe(account.phone);
+    await eventually(async () => ((await lastOp(app, "call")) as { answer: { phone?: string } }).answer.phone).toBe(account.phone);
   });
 
   it("restarts the app on a platform switch, with the platform the pages are told", async () => {
     const app = await openProbe([], { platform: "android" });
-    await expect.poll(async () => (await app.logRecords()).filter((r) => r.event === "created").map((r) => r.platform)).toEqual(["android"]);
+    await eventually(async () => (await app.logRecords()).filter((r) => r.event === "created").map((r) => r.platform)).toEqual(["android"]);
     await app.setPlatform("ios");
-    await expect.poll(async () => (await app.logRecords()).filter((r) => r.event === "created").map((r) => r.platform)).toEqual(["android", "ios"]);
+    await eventually(async () => (await app.logRecords()).filter((r) => r.event === "created").map((r) => r.platform)).toEqual(["android", "ios"]);
     expect(await app.page.locator(".phone").getAttribute("data-platform")).toBe("ios");
     await app.screenshot("probe_ios");
   });

@@ -4,7 +4,7 @@
 import { describe, expect, it } from "vitest";
 import { listViewData } from "../../framework/cells.ts";
 import type { ListCell, ListViewCellInputText, ListViewData } from "../../framework/list_data.ts";
-import { BROWSER_TEST_TIMEOUT_MS, useSimulator, type SimulatorPage } from "./harness.ts";
+import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type SimulatorPage } from "./harness.ts";
 import { PROBE_PAGE } from "./fixtures/host_probe_page.ts";
 
 const sim = useSimulator();
@@ -82,7 +82,7 @@ describe("cells", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       expect(found, `cell ${position} ${selector} ${read}`).toBe(expected);
     }
     const pictures = app.screen.locator("li[data-position] img");
-    await expect.poll(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
+    await eventually(() => pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
   });
 
   for (const { name, header, cell, cellBorder, listBorder } of [
@@ -124,7 +124,7 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       if (tap === "group title") await app.tapCell(2);
       if (tap === "field") await app.screen.locator('[name="content"]').click();
       await app.tapCell(4); // a last tap marks the end of what this tap raised
-      await expect.poll(async () => (await app.logRecords()).filter((r) => "event" in r && r.event !== "created")).toEqual([
+      await eventually(async () => (await app.logRecords()).filter((r) => "event" in r && r.event !== "created")).toEqual([
         ...events,
         { event: "item", position: 4 },
       ]);
@@ -141,7 +141,7 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     await app.type("phone", "13800000001");
     await app.type("content", "用户输入");
     await app.tapCell(5);
-    await expect.poll(() => app.cellTexts()).toContain("已刷新");
+    await eventually(() => app.cellTexts()).toContain("已刷新");
     expect([await app.inputValue("phone"), await app.inputValue("content")]).toEqual(["13800000001", "页面改过的内容"]);
   });
 
@@ -153,7 +153,7 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       const app = await openProbe(list as ListViewData, next);
       if (next !== undefined) {
         await app.tapCell(0);
-        await expect.poll(() => app.cellTexts()).toEqual([]);
+        await eventually(() => app.cellTexts()).toEqual([]);
       }
       expect(await app.cellTexts()).toEqual([]);
     });

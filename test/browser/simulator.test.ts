@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { listViewData } from "../../framework/cells.ts";
 import { appCatalog } from "../../host/core/catalog.ts";
 import { actionBarData } from "../../host/core/definition.ts";
-import { BROWSER_TEST_TIMEOUT_MS, useSimulator } from "./harness.ts";
+import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator } from "./harness.ts";
 import { PROBE_PAGE } from "./fixtures/host_probe_page.ts";
 
 const sim = useSimulator();
@@ -43,11 +43,11 @@ describe("navigation", () => {
     const app = await sim.open();
     await app.tapMenu("3");
     await app.waitForPage("page_tab_news_7");
-    await expect.poll(() => app.cellTexts()).not.toEqual(["正在加载......"]);
+    await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
     const cells = await app.cellTexts();
     expect(cells.length).toBeGreaterThan(1);
     const pictures = app.screen.locator("li[data-position] img");
-    await expect.poll(() => pictures.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await eventually(() => pictures.evaluateAll((images) => images.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
     for (const src of await pictures.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).src))) {
       expect(src.startsWith(`${sim.service.url}/images/`)).toBe(true);
     }
@@ -74,7 +74,7 @@ describe("article bodies", () => {
     ]);
     const app = await sim.open({ ...PROBE, globals: { __probeList: list } });
     const article = app.cell(1).locator(".cell-article");
-    await expect.poll(() => article.locator("img").first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await eventually(() => article.locator("img").first().evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await article.locator("p").nth(1).click();
     const found = await article.evaluate((node) => ({
       scripts: node.querySelectorAll("script, style, form, input").length,
@@ -92,7 +92,7 @@ describe("article bodies", () => {
     });
     // the article's field does not join the page's own form
     await app.tapButton("提 交");
-    await expect.poll(async () => (await app.logRecords()).find((r) => r.event === "inner")).toEqual({ event: "inner", position: 2, form: {} });
+    await eventually(async () => (await app.logRecords()).find((r) => r.event === "inner")).toEqual({ event: "inner", position: 2, form: {} });
   });
 });
 
@@ -112,7 +112,7 @@ describe("network switch", () => {
     await app.waitForPage("page_index");
     await app.tapMenu("3");
     await app.waitForPage("page_tab_news_7");
-    await expect.poll(() => app.cellTexts()).not.toEqual(["正在加载......"]);
+    await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
     expect((await app.calls())[0]).toEqual({ method: "content/news/index", state: "已应答" });
   });
 });

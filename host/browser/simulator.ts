@@ -104,6 +104,7 @@ export class Simulator {
     this.phone.reset();
     this.phone.setPlatform(this.platform);
     this.phone.setOnline(this.online);
+    this.panel.reflect(this.platform, this.online);
     const env = new BrowserEnvironment({
       platform: this.platform,
       appVersion: this.options.appVersion,
@@ -151,7 +152,13 @@ export class Simulator {
     this.renderQueued = true;
     queueMicrotask(() => {
       this.renderQueued = false;
-      if (this.core !== undefined) this.phone.render(this.core.stack);
+      if (this.core === undefined) return;
+      try {
+        this.phone.render(this.core.stack);
+      } catch (error) {
+        // what a page handed over could not be drawn; the host notes it and goes on
+        this.panel.log(`drawing the page failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+      }
     });
   }
 }

@@ -52,8 +52,9 @@ export class Overlays {
     }
   }
 
+  /** Dismisses every overlay (the app restarts): a camera stops, a waiting dialog answers cancel. */
   closeAll(): void {
-    for (const entry of [...this.entries]) this.remove(entry);
+    for (const entry of [...this.entries].reverse()) this.dismiss(entry);
   }
 
   private dismiss(entry: Entry): void {

@@ -97,6 +97,13 @@ export class SidePanel {
     ]);
   }
 
+  /** Shows the switches as the simulator now stands (after a reset they fall back to their defaults). */
+  reflect(platform: Platform, online: boolean): void {
+    for (const [value, input] of this.platformInputs) input.checked = value === platform;
+    this.networkInput.checked = online;
+    this.networkLabel.textContent = online ? "在线" : "离线";
+  }
+
   log(line: string, kind: LogKind = "app"): void {
     this.prepend(this.logList, el("li", { class: `log-line is-${kind}` }, [el("time", { text: clock() }), el("span", { class: "log-text", text: line })]));
   }

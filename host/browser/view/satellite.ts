@@ -2,6 +2,7 @@
 // items of the page definition (their pictures are round badges). An item without a
 // picture gets a coloured disc with its first character. A tap raises the item click
 // with the item's `id`.
+import { text } from "../../../framework/answer.ts";
 import type { SatelliteItem } from "../../core/definition.ts";
 import { pictureUrl, type PictureSources } from "../addresses.ts";
 import { el, picture } from "./dom.ts";
@@ -16,23 +17,24 @@ export interface SatelliteEvents {
 export function renderSatellite(items: SatelliteItem[], pictures: PictureSources, events: SatelliteEvents, appName: string): HTMLElement {
   const grid = el(
     "div",
-    { class: "satellite-grid", attrs: { role: "list" } },
+    { class: "satellite-grid" },
     items.map((item, position) => {
-      const src = item.icon ? pictureUrl({ imageType: "assets", imageSrc: item.icon }, pictures) : undefined;
-      const colour = item.color && /^#[0-9a-f]{6}$/i.test(item.color) ? item.color : PALETTE[position % PALETTE.length]!;
+      const [id, title] = [text(item.id), text(item.title)];
+      const src = pictureUrl({ imageType: "assets", imageSrc: item.icon }, pictures);
+      const colour = /^#[0-9a-f]{6}$/i.test(text(item.color)) ? text(item.color) : PALETTE[position % PALETTE.length]!;
       return el(
         "button",
         {
           class: "satellite-item",
-          attrs: { type: "button", role: "listitem", "data-id": item.id, "data-position": String(position) },
-          on: { click: () => events.item(item.id, position) },
+          attrs: { type: "button", "data-id": id, "data-position": String(position) },
+          on: { click: () => events.item(id, position) },
         },
         [
           picture(src, "satellite-picture") ??
             el("span", { class: "satellite-icon", style: { "--icon-color": colour } }, [
-              el("span", { class: "satellite-letter", text: item.title.slice(0, 1) }),
+              el("span", { class: "satellite-letter", text: title.slice(0, 1) }),
             ]),
-          el("span", { class: "satellite-label", text: item.title }),
+          el("span", { class: "satellite-label", text: title }),
         ],
       );
     }),

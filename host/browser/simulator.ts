@@ -86,6 +86,14 @@ export class Simulator {
       },
     });
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
+    // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
+    options.root.ownerDocument.addEventListener("keydown", (event) => {
+      const target = event.target;
+      const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+      if (event.key !== "Escape" || event.defaultPrevented || typing || (this.core?.stack.length ?? 0) < 2) return;
+      event.preventDefault();
+      this.core?.back();
+    });
   }
 
   get platform(): Platform {

@@ -22,20 +22,26 @@ describe("navigation", () => {
     await app.screenshot("home");
   });
 
-  for (const { id, opens } of [
-    { id: "3", opens: "page_tab_news_7" },
-    { id: "6", opens: "page_tab_news" },
-    { id: "8", opens: "page_my" },
+  for (const { id, opens, back } of [
+    { id: "3", opens: "page_tab_news_7", back: "the back icon" },
+    { id: "6", opens: "page_tab_news", back: "the back icon" },
+    { id: "8", opens: "page_my", back: "the back icon" },
+    { id: "3", opens: "page_tab_news_7", back: "the back key" },
   ]) {
-    it(`opens ${opens} from menu item ${id} and comes back with the back icon`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    it(`opens ${opens} from menu item ${id} and comes back with ${back}`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
       const app = await sim.open();
       await app.tapMenu(id);
       await app.waitForPage(opens);
       expect(await app.topPage()).toBe(opens);
       expect(await app.title()).toBe(actionBarData(catalog.definition(opens)!)!.title);
-      await app.back();
+      await (back === "the back key" ? app.page.keyboard.press("Escape") : app.back());
       await app.waitForPage("page_index");
       expect(await app.topPage()).toBe("page_index");
+      if (back === "the back key") {
+        await app.page.keyboard.press("Escape"); // the start page stays
+        await app.tapMenu(id);
+        await app.waitForPage(opens);
+      }
     });
   }
 

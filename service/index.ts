@@ -10,6 +10,9 @@ import type { LatestVersion } from "./settings.ts";
 import { PROJECT_DIR, readCredentials, readLatestVersion } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
 
+
+/** Thirty days: a login lasts as long as the app keeps using its token. */
+const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export { IN_MEMORY } from "./store/database.ts";
 export type { CorsRule } from "./http/cors.ts";
 export type { LatestVersion } from "./settings.ts";
@@ -33,7 +36,7 @@ export interface ServiceOptions {
   corsOrigins?: readonly CorsRule[];
   /** Address put before picture names inside article bodies. Default `<url>/images/`. */
   imageBaseUrl?: string;
-  /** Lifetime of an access token. Default 7200 s. */
+  /** How long an access token lasts without use; every call renews it. Default thirty days. */
   tokenLifetimeSeconds?: number;
   /** One line per request (never a body or a header). Default: silent. */
   log?: (line: string) => void;
@@ -77,7 +80,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clock: options.clock ?? Date.now,
     apiKey,
     clientSecret,
-    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 7200,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     latestVersion: options.latestVersion ?? readLatestVersion(),
     imageBaseUrl: options.imageBaseUrl ?? "",
   };

@@ -21,14 +21,16 @@ export function issueToken(db: Database, now: number, lifetimeSeconds: number): 
   return { token, expiresIn: lifetimeSeconds };
 }
 
-/** The stored hash of a token that exists and has not expired, or null. */
-export function findTokenHash(db: Database, token: string, now: number): string | null {
+/**
+ * The stored hash of a token that exists and has not expired, or null. Each use renews
+ * the token's lifetime, so the login bound to it lasts while the app is in use.
+ */
+export function findTokenHash(db: Database, token: string, now: number, lifetimeSeconds: number): string | null {
   const hash = sha256Hex(token);
-  const row = db
-    .prepare("SELECT token_hash FROM tokens WHERE token_hash = ? AND expires_at > ?")
-    .pluck()
-    .get(hash, now);
-  return typeof row === "string" ? row : null;
+  const renewed = db
+    .prepare("UPDATE tokens SET expires_at = ? WHERE token_hash = ? AND expires_at > ?")
+    .run(now + lifetimeSeconds * 1000, hash, now);
+  return renewed.changes > 0 ? hash : null;
 }
 
 /** Drops the token and the login bound to it; true when there was such a token. */

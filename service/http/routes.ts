@@ -80,7 +80,7 @@ export async function handleRevoke(state: ServiceState, ex: Exchange): Promise<v
 export async function handleApi(state: ServiceState, ex: Exchange): Promise<void> {
   const now = state.clock();
   const token = bearerToken(ex.req);
-  const tokenHash = token ? findTokenHash(state.db, token, now) : null;
+  const tokenHash = token ? findTokenHash(state.db, token, now, state.tokenLifetimeSeconds) : null;
   if (!tokenHash) {
     await readBody(ex.req).catch(() => undefined);
     throw new ServiceError(401, token ? "访问令牌无效或已过期" : "缺少访问令牌（Authorization: Bearer）");

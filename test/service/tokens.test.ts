@@ -93,14 +93,22 @@ describe("calls without a valid token", () => {
     });
   }
 
-  it("refuses a token once its lifetime has passed", async () => {
+  it("refuses a token once its lifetime has passed without use", async () => {
     const token = await getToken(t.service.url);
-    t.clock.advance(3599_000);
-    expect((await call(t.service.url, token, versionCall)).status).toBe(200);
-    t.clock.advance(1_000);
+    t.clock.advance(3600_000);
     const late = await call(t.service.url, token, versionCall);
     expect(late.status).toBe(401);
     expect(errorNum(late.body)).toBe(401);
+  });
+
+  it("renews a token's lifetime with every call", async () => {
+    const token = await getToken(t.service.url);
+    for (let hour = 0; hour < 3; hour++) {
+      t.clock.advance(3599_000);
+      expect((await call(t.service.url, token, versionCall)).status).toBe(200);
+    }
+    t.clock.advance(3600_000);
+    expect((await call(t.service.url, token, versionCall)).status).toBe(401);
   });
 
   it("refuses tokens issued before a reset", async () => {

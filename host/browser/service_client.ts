@@ -16,6 +16,8 @@ export interface StoredToken {
   token: string;
   /** ms since the epoch after which the token is not used any more */
   expiresAt: number;
+  /** how long the service keeps the token without use; each accepted call renews it */
+  lifetimeMs?: number;
 }
 
 /** Where the token and the tokens still to revoke are kept (across reloads in the browser). */
@@ -101,6 +103,7 @@ export class ServiceClient {
         this.forget(token);
         continue;
       }
+      if (reply.status !== 401) this.renew(token);
       return reply.body;
     }
   }
@@ -137,6 +140,13 @@ export class ServiceClient {
     return new URL("revoke", this.options.endpoints.tokenUrl).href;
   }
 
+  /** The service renews a token's lifetime with every call it accepts; so does the host's copy. */
+  private renew(token: string): void {
+    const stored = this.tokens.load();
+    if (stored?.token !== token || stored.lifetimeMs === undefined) return;
+    this.tokens.save({ ...stored, expiresAt: this.now() + Math.max(0, stored.lifetimeMs - EXPIRY_MARGIN_MS) });
+  }
+
   private forget(token: string): void {
     if (this.tokens.load()?.token === token) this.tokens.save(undefined);
   }
@@ -162,7 +172,11 @@ export class ServiceClient {
     const body = reply.body;
     if (reply.status === 200 && isRecord(body) && typeof body.access_token === "string" && body.access_token !== "") {
       const lifetime = typeof body.expires_in === "number" && body.expires_in > 0 ? body.expires_in * 1000 : 3_600_000;
-      this.tokens.save({ token: body.access_token, expiresAt: this.now() + Math.max(0, lifetime - EXPIRY_MARGIN_MS) });
+      this.tokens.save({
+        token: body.access_token,
+        expiresAt: this.now() + Math.max(0, lifetime - EXPIRY_MARGIN_MS),
+        lifetimeMs: lifetime,
+      });
       return body.access_token;
     }
     if (isRecord(body) && "errors" in body) return reply;

@@ -32,9 +32,10 @@ export function localTokenStore(storage: Storage): TokenStore {
   return {
     load() {
       const value = readJson(storage, tokenKey) as Partial<StoredToken> | null;
-      return typeof value?.token === "string" && typeof value.expiresAt === "number"
-        ? { token: value.token, expiresAt: value.expiresAt }
-        : undefined;
+      if (typeof value?.token !== "string" || typeof value.expiresAt !== "number") return undefined;
+      const stored: StoredToken = { token: value.token, expiresAt: value.expiresAt };
+      if (typeof value.lifetimeMs === "number") stored.lifetimeMs = value.lifetimeMs;
+      return stored;
     },
     save(token) {
       if (token === undefined) storage.removeItem(tokenKey);

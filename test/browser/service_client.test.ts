@@ -104,13 +104,22 @@ describe("answers", () => {
     expect(received.filter((r) => r.path === "/api").map((r) => r.authorization)).toEqual(Array(4).fill("Bearer T1"));
   });
 
-  it("takes a new token once the old one is about to expire", async () => {
+  it("keeps a token in use, and takes a new one once the old one went unused for nearly its lifetime", async () => {
     let now = 1_000_000;
     const carrier = client({ now: () => now });
     await carrier.call(REQUEST);
+    now += 7000 * 1000;
+    await carrier.call(REQUEST); // renews T1
+    now += 7000 * 1000;
+    await carrier.call(REQUEST);
     now += 7200 * 1000 - 10_000;
     await carrier.call(REQUEST);
-    expect(received.filter((r) => r.path === "/api").map((r) => r.authorization)).toEqual(["Bearer T1", "Bearer T2"]);
+    expect(received.filter((r) => r.path === "/api").map((r) => r.authorization)).toEqual([
+      "Bearer T1",
+      "Bearer T1",
+      "Bearer T1",
+      "Bearer T2",
+    ]);
   });
 
   for (const { refusals, answer, sent } of [

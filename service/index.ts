@@ -13,6 +13,7 @@ import { IN_MEMORY, openDatabase } from "./store/database.ts";
 export { IN_MEMORY } from "./store/database.ts";
 export type { CorsRule } from "./http/cors.ts";
 export type { LatestVersion } from "./settings.ts";
+export { DEFAULT_LATEST_VERSION } from "./settings.ts";
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 0. */
@@ -43,8 +44,10 @@ export interface RunningService {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
   close(): Promise<void>;
-  /** Wipes the store (tokens and logins included) and writes the demo data again. */
+  /** Wipes the store (tokens and logins included) and writes the demo data again; the version offered is the one of the start again. */
   reset(): Promise<void>;
+  /** The version offered from now on, until the next reset. */
+  setLatestVersion(version: LatestVersion): void;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -71,6 +74,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw error;
   }
 
+  const startVersion = options.latestVersion ?? readLatestVersion();
   const state: ServiceState = {
     db,
     images,
@@ -78,7 +82,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     apiKey,
     clientSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 7200,
-    latestVersion: options.latestVersion ?? readLatestVersion(),
+    latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
   };
   const server = createServiceServer(state, {
@@ -116,6 +120,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     async reset() {
       await seedDatabase(db);
       seedPictures(images, false);
+      state.latestVersion = startVersion;
+    },
+    setLatestVersion(version) {
+      state.latestVersion = { ...version };
     },
   };
 }

@@ -16,6 +16,7 @@ const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export { IN_MEMORY } from "./store/database.ts";
 export type { CorsRule } from "./http/cors.ts";
 export type { LatestVersion } from "./settings.ts";
+export { DEFAULT_LATEST_VERSION } from "./settings.ts";
 
 export interface ServiceOptions {
   /** 0 picks a free port. Default 0. */
@@ -46,8 +47,10 @@ export interface RunningService {
   /** "http://host:port", without a trailing slash. */
   readonly url: string;
   close(): Promise<void>;
-  /** Wipes the store (tokens and logins included) and writes the demo data again. */
+  /** Wipes the store (tokens and logins included) and writes the demo data again; the version offered is the one of the start again. */
   reset(): Promise<void>;
+  /** The version offered from now on, until the next reset. */
+  setLatestVersion(version: LatestVersion): void;
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -74,6 +77,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw error;
   }
 
+  const startVersion = options.latestVersion ?? readLatestVersion();
   const state: ServiceState = {
     db,
     images,
@@ -81,7 +85,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     apiKey,
     clientSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
-    latestVersion: options.latestVersion ?? readLatestVersion(),
+    latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
   };
   const server = createServiceServer(state, {
@@ -119,6 +123,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     async reset() {
       await seedDatabase(db);
       seedPictures(images, false);
+      state.latestVersion = startVersion;
+    },
+    setLatestVersion(version) {
+      state.latestVersion = { ...version };
     },
   };
 }

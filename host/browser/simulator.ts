@@ -69,7 +69,7 @@ export class Simulator {
       },
     });
     this.loading = new LoadingDialog(this.phone.overlays);
-    this.panel = new SidePanel(this.platform, this.online, {
+    this.panel = new SidePanel(this.platform, this.online, options.catalog.pages(), {
       platform: (platform) => {
         this.settings.set("platform", platform);
         this.restart();
@@ -83,6 +83,10 @@ export class Simulator {
         this.client.logout();
         clearAppData(this.storage);
         this.restart();
+      },
+      openPage: (name, params) => {
+        this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
+        this.core?.open(name, params, "");
       },
     });
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));

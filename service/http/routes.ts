@@ -22,7 +22,8 @@ export interface ServiceState {
   readonly apiKey: string;
   readonly clientSecret: string;
   readonly tokenLifetimeSeconds: number;
-  readonly latestVersion: LatestVersion;
+  /** the version offered; a test may change it while the service runs */
+  latestVersion: LatestVersion;
   imageBaseUrl: string;
 }
 

@@ -8,14 +8,17 @@ import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
-import { IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
+import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
+import { serviceConfig } from "../../settings/service_config.ts";
 
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
 export const START_TIMEOUT_MS = 90_000;
 /** Timeouts of a browser test (waits inside a test are shorter; see `SimulatorPage`). */
 export const BROWSER_TEST_TIMEOUT_MS = 30_000;
 const WAIT_MS = 10_000;
+/** Turns of the page's event loop that `settled()` lets pass. */
+const SETTLE_TURNS = 10;
 
 export const RESULTS_DIR = join(PROJECT_ROOT, "test-results");
 
@@ -39,6 +42,14 @@ export interface OpenOptions {
   preferences?: Record<string, string>;
   /** values put on `window` before the app starts (fixture pages read them) */
   globals?: Record<string, unknown>;
+  /** the page's clock stands still from the start: its timers fire only as `advance(ms)` moves it */
+  pausedClock?: boolean;
+}
+
+/** An answer of the service to a request record sent from the test. */
+export interface ServiceAnswer {
+  status: number;
+  body: unknown;
 }
 
 /** Chromium from the setting CHROMIUM_PATH or from PATH; never downloaded. */
@@ -212,6 +223,50 @@ export class SimulatorPage {
     return found;
   }
 
+  /** Moves the paused clock of the page (see `pausedClock`) on by ms, firing every timer that falls due. */
+  async advance(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+  }
+
+  /**
+   * Resolves once the page has let SETTLE_TURNS turns of its event loop pass. The host
+   * runs one task per turn, so what a fired timer or an answer started has been carried
+   * out by then; with a paused clock nothing else comes, and a check of what has not
+   * happened yet can follow.
+   */
+  async settled(): Promise<void> {
+    await this.page.evaluate(async (turns) => {
+      for (let turn = 0; turn < turns; turn++) {
+        await new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            channel.port1.close();
+            resolve();
+          };
+          channel.port2.postMessage(null);
+        });
+      }
+    }, SETTLE_TURNS);
+  }
+
+  /**
+   * Opens a page on top through the side panel, as another page would open it with these
+   * params; for pages whose openers are not written yet. Does not wait for the page.
+   */
+  async openPage(name: string, params: Record<string, string | number> = {}): Promise<void> {
+    await this.page.locator('input[name="open-page"]').fill(name);
+    await this.page.locator('input[name="open-params"]').fill(Object.keys(params).length === 0 ? "" : JSON.stringify(params));
+    await this.page.getByRole("button", { name: "打开页面" }).click();
+  }
+
+  /** The service token the host holds now (never shown on screen). */
+  async hostToken(): Promise<string | undefined> {
+    return this.page.evaluate(() => {
+      const stored: unknown = JSON.parse(localStorage.getItem("lanqiaohub.host.token") ?? "null");
+      return stored !== null && typeof stored === "object" && "token" in stored && typeof stored.token === "string" ? stored.token : undefined;
+    });
+  }
+
   async setOnline(online: boolean): Promise<void> {
     const input = this.page.locator('input[name="online"]');
     if ((await input.isChecked()) !== online) await this.page.locator("label[data-network]").click();
@@ -242,6 +297,25 @@ export interface Simulator {
   open(options?: OpenOptions): Promise<SimulatorPage>;
   /** Pages of this test's context; closed after the test. */
   readonly context: BrowserContext;
+  /**
+   * Sends a request record of the app to the service from the test, with the given token
+   * or a fresh one of the app's own credentials: what the service holds, to compare the
+   * screen with.
+   */
+  ask(record: Record<string, unknown>, token?: string): Promise<ServiceAnswer>;
+}
+
+async function freshToken(serviceUrl: string): Promise<string> {
+  const { apiKey, clientSecret } = serviceConfig();
+  const answer = await fetch(`${serviceUrl}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ grant_type: "client_credentials", client_id: apiKey, client_secret: clientSecret }),
+  });
+  const body: unknown = await answer.json();
+  const token = body !== null && typeof body === "object" && "access_token" in body ? body.access_token : undefined;
+  if (typeof token !== "string") throw new Error(`the service gave no token (${answer.status})`);
+  return token;
 }
 
 /** Registers the hooks of a browser test file and answers the running simulator. */
@@ -250,13 +324,15 @@ export function useSimulator(): Simulator {
   let server: SimulatorServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  let clockPaused = false;
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
     return value;
   };
 
   beforeAll(async () => {
-    service = await startService({ dataDir: IN_MEMORY, port: 0 });
+    // the version offered is the service's own default, whatever the developer's settings say
+    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION });
     server = await startSimulatorServer({ serviceUrl: service.url, live: false });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);
@@ -270,6 +346,7 @@ export function useSimulator(): Simulator {
   beforeEach(async () => {
     await need(service, "the service").reset();
     context = await need(browser, "the browser").newContext({ viewport: { width: 1000, height: 900 }, deviceScaleFactor: 1 });
+    clockPaused = false;
   });
 
   afterEach(async () => {
@@ -290,8 +367,24 @@ export function useSimulator(): Simulator {
     get context() {
       return need(context, "the browser context");
     },
+    async ask(record, token) {
+      const url = need(service, "the service").url;
+      const answer = await fetch(`${url}/api`, {
+        method: "POST",
+        headers: { Authorization: `Bearer ${token ?? (await freshToken(url))}`, "Content-Type": "application/json" },
+        body: JSON.stringify(record),
+      });
+      return { status: answer.status, body: (await answer.json()) as unknown };
+    },
     async open(options: OpenOptions = {}) {
-      const page = await need(context, "the browser context").newPage();
+      const tab = need(context, "the browser context");
+      // the clock is the context's: installed once, it holds for every tab of the test
+      if (options.pausedClock === true && !clockPaused) {
+        await tab.clock.install();
+        await tab.clock.pauseAt(Date.now() + 1000);
+        clockPaused = true;
+      }
+      const page = await tab.newPage();
       await page.addInitScript(initScript, { seed: seedOf(options), globals: options.globals ?? {} });
       page.setDefaultTimeout(WAIT_MS);
       await page.goto(new URL(options.entry ?? "", need(server, "the simulator").url).href);

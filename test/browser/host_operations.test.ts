@@ -60,6 +60,8 @@ describe("dialogs", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       await app.dialog.waitFor();
       const title = String((cell as unknown as { arg: { title: string } }).arg.title);
       expect(await app.dialog.getByRole("heading").innerText()).toBe(title);
+      // the keys have left the page below, and no button shows as focused when the dialog opens
+      expect(await app.dialog.evaluate((dialog) => dialog.contains(document.activeElement) && !(document.activeElement instanceof HTMLButtonElement))).toBe(true);
       await answer(app);
       expect(await lastOp(app, cell._type!)).toEqual({ op: cell._type, answer: expected });
       expect(await app.page.getByRole("dialog").count()).toBe(0);

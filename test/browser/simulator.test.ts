@@ -1,6 +1,6 @@
 // The simulator in Chromium against the real service: start page, navigation through the
 // menu and the back icon, pictures of the screens, sanitized article bodies and the
-// offline switch.
+// offline switch, and the side panel's row that opens any page by name.
 import { describe, expect, it } from "vitest";
 import { listViewData } from "../../framework/cells.ts";
 import { appCatalog } from "../../host/core/catalog.ts";
@@ -121,4 +121,30 @@ describe("network switch", () => {
     await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
     expect((await app.calls())[0]).toEqual({ method: "content/news/index", state: "已应答" });
   });
+});
+
+describe("the side panel's page row", () => {
+  for (const { name, page, params, opens, logged } of [
+    { name: "opens a page by name with a JSON record of params", page: "page_tab_news_1", params: '{"sort_id": "520"}', opens: "page_tab_news_1", logged: "opening page_tab_news_1 from the panel" },
+    { name: "opens nothing for params that are no JSON record", page: "page_tab_news_1", params: '["520"]', opens: "page_index", logged: "the params for page_tab_news_1 are no JSON record; nothing was opened" },
+    { name: "opens nothing for a name no page has", page: "page_nowhere", params: "", opens: "page_index", logged: "no page named page_nowhere" },
+  ]) {
+    it(name, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+      const app = await sim.open();
+      await app.page.getByLabel("页面名称").fill(page);
+      await app.page.getByLabel("页面参数").fill(params);
+      await app.page.getByRole("button", { name: "打开页面" }).click();
+      await eventually(() => app.hostLog()).toContain(logged);
+      await app.waitForPage(opens);
+      expect(await app.topPage()).toBe(opens);
+      if (opens === "page_tab_news_1") {
+        const { body } = await sim.ask({ method: "content/news/index", sort_id: 520, cacheTime: 0, simple_result: true });
+        const titles = (body as { content_list: { title: string }[] }).content_list.map((item) => item.title);
+        expect(titles.length).toBeGreaterThan(0);
+        await eventually(() => app.screen.locator(".cell-title").allInnerTexts()).toEqual(titles);
+      } else {
+        expect(await app.page.locator("section.page").count()).toBe(1);
+      }
+    });
+  }
 });

@@ -31,3 +31,22 @@ describe("project/projects/detail and projects/detail", () => {
     }
   }
 });
+
+describe("changing the offered version while the service runs", () => {
+  const newer = { version_num: "1.3", download_url: "https://downloads.lanqiao.example/lanqiao-1.3.apk", description: "修复已知问题" };
+  const cases = [
+    { name: "the version set is answered", steps: ["set"], expected: newer },
+    { name: "a reset brings back the version of the start", steps: ["set", "reset"], expected: { version_num: "0.9", download_url: "", description: "" } },
+  ];
+  for (const c of cases) {
+    it(c.name, async () => {
+      const { service } = plain;
+      for (const step of c.steps) {
+        if (step === "set") service.setLatestVersion(newer);
+        else await service.reset();
+      }
+      const answer = await call(service.url, await getToken(service.url), { method: "project/projects/detail", cacheTime: 0 });
+      expect(answer.body).toEqual(c.expected);
+    });
+  }
+});

@@ -40,8 +40,15 @@ export class Overlays {
     const entry: Entry = { backdrop, options, closed: false };
     this.entries.push(entry);
     this.root.appendChild(backdrop);
-    const first = dialog.querySelector<HTMLElement>("[autofocus], input, button");
-    first?.focus({ preventScroll: true });
+    // the keys leave the page below: a field takes them, else the dialog itself (a phone
+    // shows no button as focused when a dialog opens)
+    const field = dialog.querySelector<HTMLElement>("[autofocus], input");
+    if (field !== null) {
+      field.focus({ preventScroll: true });
+    } else {
+      dialog.tabIndex = -1;
+      dialog.focus({ preventScroll: true });
+    }
     return { node: dialog, close: () => this.remove(entry) };
   }
 

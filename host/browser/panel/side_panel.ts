@@ -12,6 +12,8 @@ export interface PanelEvents {
   network(online: boolean): void;
   /** forget the login, the preferences and the token, and start again */
   reset(): void;
+  /** open a page on top, as another page would with these params (for pages no page opens yet) */
+  openPage(name: string, params: Record<string, string | number>): void;
 }
 
 export interface CallEntry {
@@ -38,6 +40,23 @@ function pretty(value: unknown): string {
   return json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}\n…（已截断）` : json;
 }
 
+/** The params typed into the panel: empty for none, else a JSON record (texts and numbers as given, other values as JSON text). */
+function readParams(typed: string): Record<string, string | number> | undefined {
+  if (typed.trim() === "") return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(typed);
+  } catch {
+    return undefined;
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const params: Record<string, string | number> = {};
+  for (const [key, item] of Object.entries(value)) {
+    params[key] = typeof item === "string" || typeof item === "number" ? item : JSON.stringify(item);
+  }
+  return params;
+}
+
 function methodOf(request: unknown): string {
   const method = request !== null && typeof request === "object" ? (request as { method?: unknown }).method : undefined;
   return typeof method === "string" ? method : "(无 method)";
@@ -51,7 +70,7 @@ export class SidePanel {
   private readonly networkInput: HTMLInputElement;
   private readonly networkLabel: HTMLElement;
 
-  constructor(platform: Platform, online: boolean, events: PanelEvents) {
+  constructor(platform: Platform, online: boolean, pages: readonly string[], events: PanelEvents) {
     const platforms = el(
       "div",
       { class: "segmented", attrs: { role: "radiogroup", "aria-label": "平台" } },
@@ -70,6 +89,7 @@ export class SidePanel {
     });
     this.logList = el("ol", { class: "panel-log", attrs: { "aria-label": "主机日志" } });
     this.callList = el("ol", { class: "panel-calls", attrs: { "aria-label": "远程调用" } });
+    const opener = this.pageOpener(pages, events);
     const clearButton = (list: HTMLOListElement) =>
       el("button", { class: "panel-clear", text: "清空", attrs: { type: "button" }, on: { click: () => list.replaceChildren() } });
 
@@ -85,6 +105,7 @@ export class SidePanel {
           el("span", { class: "panel-label", text: "数据" }),
           el("button", { class: "panel-action", text: "清除登录与偏好并重启", attrs: { type: "button" }, on: { click: () => events.reset() } }),
         ]),
+        opener,
       ]),
       el("section", { class: "panel-section panel-grow" }, [
         el("div", { class: "panel-section-head" }, [el("h3", { text: "主机日志" }), clearButton(this.logList)]),
@@ -95,6 +116,41 @@ export class SidePanel {
         this.callList,
       ]),
     ]);
+  }
+
+  /** The row that opens any page of the app by name, with params given as a JSON record. */
+  private pageOpener(pages: readonly string[], events: PanelEvents): HTMLElement {
+    const listId = "panel-page-names";
+    const name = el("input", {
+      class: "panel-field panel-page-name",
+      attrs: { type: "text", name: "open-page", list: listId, placeholder: "page_comment_list", "aria-label": "页面名称", autocomplete: "off", spellcheck: "false" },
+    });
+    const params = el("input", {
+      class: "panel-field panel-page-params",
+      attrs: { type: "text", name: "open-params", placeholder: '{"content_id": "1001"}', "aria-label": "页面参数", autocomplete: "off", spellcheck: "false" },
+    });
+    const form = el("form", { class: "panel-row panel-open" }, [
+      el("span", { class: "panel-label", text: "页面" }),
+      name,
+      params,
+      el("button", { class: "panel-action", text: "打开", attrs: { type: "submit", "aria-label": "打开页面" } }),
+      el("datalist", { attrs: { id: listId } }, pages.map((page) => el("option", { attrs: { value: page } }))),
+    ]);
+    form.addEventListener("submit", (event) => {
+      event.preventDefault();
+      const page = name.value.trim();
+      if (page === "") {
+        name.focus();
+        return;
+      }
+      const given = readParams(params.value);
+      if (given === undefined) {
+        this.log(`the params for ${page} are no JSON record; nothing was opened`, "problem");
+        return;
+      }
+      events.openPage(page, given);
+    });
+    return form;
   }
 
   /** Shows the switches as the simulator now stands (after a reset they fall back to their defaults). */

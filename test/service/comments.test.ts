@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 import { SEED_COMMENTS } from "../../service/seed/comments.ts";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
-import type { TestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, login, useTestService } from "./helpers.ts";
 
-let t: TestService;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-}, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(async () => {
-  await t.service.reset();
-  token = await getToken(t.service.url);
-});
+const fx = useTestService();
 
 interface CommentItem {
   content: string;
@@ -34,20 +23,20 @@ if (!first || !second) throw new Error("the seed needs two accounts");
 /** The id the service gave a seed item, found by its title. */
 async function idOf(sortId: number, index: number): Promise<number> {
   const title = SEED_CATEGORIES.find((c) => c.sortId === sortId)?.items[index]?.title;
-  const answer = await call(t.service.url, token, { method: "content/news/index", sort_id: sortId, simple_result: true });
+  const answer = await call(fx.t.service.url, fx.token, { method: "content/news/index", sort_id: sortId, simple_result: true });
   const item = (answer.body as { content_list: { id: number; title: string }[] }).content_list.find((i) => i.title === title);
   if (!item) throw new Error(`no item ${sortId}/${index}`);
   return item.id;
 }
 
 async function comments(contentId: number | string): Promise<CommentList> {
-  const answer = await call(t.service.url, token, { method: "comment/comments", content_id: contentId, cacheTime: 0 });
+  const answer = await call(fx.t.service.url, fx.token, { method: "comment/comments", content_id: contentId, cacheTime: 0 });
   expect(answer.status).toBe(200);
   return answer.body as CommentList;
 }
 
 function create(contentId: number | string, content: string) {
-  return call(t.service.url, token, { method: "comment/comments/create", content_id: contentId, content, typenum: 2, cacheTime: 0 });
+  return call(fx.t.service.url, fx.token, { method: "comment/comments/create", content_id: contentId, content, typenum: 2, cacheTime: 0 });
 }
 
 describe("comment/comments", () => {
@@ -92,9 +81,9 @@ describe("comment/comments/create", () => {
     async () => {
       const id = await idOf(1967, 0);
       const seeded = await comments(id);
-      await login(t.service.url, token, first.phone, first.password);
+      await login(fx.t.service.url, fx.token, first.phone, first.password);
       expect((await create(id, "第一条新评论")).body).toEqual({ success: true });
-      t.clock.advance(61_000);
+      fx.t.clock.advance(61_000);
       expect((await create(String(id), "第二条新评论")).body).toEqual({ success: true });
       const after = await comments(id);
       expect(after.count).toBe(seeded.count + 2);
@@ -111,7 +100,7 @@ describe("comment/comments/create", () => {
     "orders comments made in the same millisecond by the order they came in",
     async () => {
       const id = await idOf(481, 0);
-      await login(t.service.url, token, second.phone, second.password);
+      await login(fx.t.service.url, fx.token, second.phone, second.password);
       for (const text of ["甲", "乙", "丙"]) expect((await create(id, text)).body).toEqual({ success: true });
       expect((await comments(id)).content_list.map((c) => c.content)).toEqual(["丙", "乙", "甲"]);
     },
@@ -130,7 +119,7 @@ describe("comment/comments/create", () => {
       `stores a comment of ${c.name} exactly as sent`,
       async () => {
         const id = await idOf(528, 1);
-        await login(t.service.url, token, first.phone, first.password);
+        await login(fx.t.service.url, fx.token, first.phone, first.password);
         expect((await create(id, c.content)).body).toEqual({ success: true });
         expect((await comments(id)).content_list[0]?.content).toBe(c.content);
       },
@@ -141,7 +130,7 @@ describe("comment/comments/create", () => {
   it(
     "refuses a comment on an item that does not exist",
     async () => {
-      await login(t.service.url, token, first.phone, first.password);
+      await login(fx.t.service.url, fx.token, first.phone, first.password);
       expect((await create(999999, "不存在的内容")).body).toEqual({ success: "false" });
       expect(await comments(999999)).toEqual({ count: 0, content_list: [] });
     },
@@ -153,7 +142,7 @@ describe("comment/comments/create", () => {
     async () => {
       const venue = await idOf(481, 2);
       const coupon = await idOf(1038, 2);
-      await login(t.service.url, token, second.phone, second.password);
+      await login(fx.t.service.url, fx.token, second.phone, second.password);
       await create(venue, "只属于场馆的评论");
       expect((await comments(venue)).content_list.map((c) => c.content)).toEqual(["只属于场馆的评论"]);
       expect((await comments(coupon)).count).toBe(0);

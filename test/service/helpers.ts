@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { IN_MEMORY, startService } from "../../service/index.ts";
 import type { RunningService, ServiceOptions } from "../../service/index.ts";
 
@@ -36,6 +37,26 @@ export async function startTestService(options: ServiceOptions = {}): Promise<Te
     ...options,
   });
   return { service, clock };
+}
+
+/** What a test file shares: the running service and a fresh token for each test. */
+export interface ServiceFixture {
+  t: TestService;
+  token: string;
+}
+
+/** Starts the service once for the file; before each test it is reset and a new token taken. */
+export function useTestService(options: ServiceOptions = {}): ServiceFixture {
+  const fixture = {} as ServiceFixture;
+  beforeAll(async () => {
+    fixture.t = await startTestService(options);
+  }, START_TIMEOUT_MS);
+  afterAll(() => fixture.t.service.close());
+  beforeEach(async () => {
+    await fixture.t.service.reset();
+    fixture.token = await getToken(fixture.t.service.url);
+  });
+  return fixture;
 }
 
 export interface Answer {

@@ -1,32 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, startTestService } from "./helpers.ts";
-import type { TestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, getToken, useTestService } from "./helpers.ts";
 
-let t: TestService;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-}, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(async () => {
-  await t.service.reset();
-  token = await getToken(t.service.url);
-});
+const fx = useTestService();
 
 const [first, second] = DEMO_ACCOUNTS;
 if (!first || !second) throw new Error("the seed needs two accounts");
 const MINUTE = 60_000;
 
 async function attempt(mobile: string, code: string): Promise<unknown> {
-  const answer = await call(t.service.url, token, { method: "user/login_bycode", mobile, code, cacheTime: 0 });
+  const answer = await call(fx.t.service.url, fx.token, { method: "user/login_bycode", mobile, code, cacheTime: 0 });
   expect(answer.status).toBe(200);
   return (answer.body as { success?: unknown }).success;
 }
 
 async function profilePhone(): Promise<unknown> {
-  return ((await call(t.service.url, token, { method: "users/detail", cacheTime: 0 })).body as { phone?: unknown }).phone;
+  return ((await call(fx.t.service.url, fx.token, { method: "users/detail", cacheTime: 0 })).body as { phone?: unknown }).phone;
 }
 
 describe("user/login_bycode", () => {
@@ -105,9 +94,9 @@ describe("lock-out after five failed logins", () => {
         // a failed attempt leaves the token's earlier login as it was
         let loggedIn: string | undefined;
         for (const [index, step] of scenario.steps.entries()) {
-          if (step.wait !== undefined) t.clock.advance(step.wait);
+          if (step.wait !== undefined) fx.t.clock.advance(step.wait);
           if (step.newToken) {
-            token = await getToken(t.service.url);
+            fx.token = await getToken(fx.t.service.url);
             loggedIn = undefined;
           }
           expect(await attempt(step.phone, step.code), `step ${index + 1}`).toBe(step.success);

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 import { isSeedEvent } from "../../service/seed/types.ts";
-import { START_TIMEOUT_MS, call, errorNum, getToken, startTestService } from "./helpers.ts";
-import type { TestService } from "./helpers.ts";
+import { call, errorNum, useTestService } from "./helpers.ts";
 
-let t: TestService;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-}, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(async () => {
-  await t.service.reset();
-  token = await getToken(t.service.url);
-});
+const fx = useTestService();
 
 interface ListItem {
   id: number;
@@ -31,18 +20,18 @@ interface DetailAnswer {
 }
 
 async function list(sortId: number | string): Promise<ListAnswer> {
-  const answer = await call(t.service.url, token, { method: "content/news/index", sort_id: sortId, cacheTime: 0, simple_result: true });
+  const answer = await call(fx.t.service.url, fx.token, { method: "content/news/index", sort_id: sortId, cacheTime: 0, simple_result: true });
   expect(answer.status).toBe(200);
   return answer.body as ListAnswer;
 }
 
 async function detail(contentId: number | string): Promise<DetailAnswer> {
-  const answer = await call(t.service.url, token, { method: "content/news/detail", content_id: contentId, cacheTime: 0 });
+  const answer = await call(fx.t.service.url, fx.token, { method: "content/news/detail", content_id: contentId, cacheTime: 0 });
   return answer.body as DetailAnswer;
 }
 
 async function pictureType(name: string): Promise<string | null> {
-  const res = await fetch(`${t.service.url}/images/${name}`, { method: "HEAD" });
+  const res = await fetch(`${fx.t.service.url}/images/${name}`, { method: "HEAD" });
   return res.status === 200 ? res.headers.get("content-type") : null;
 }
 
@@ -132,7 +121,7 @@ describe("content/news/detail", () => {
     }
     expect(sources.length).toBeGreaterThanOrEqual(5);
     for (const src of sources) {
-      expect(src.startsWith(`${t.service.url}/images/`)).toBe(true);
+      expect(src.startsWith(`${fx.t.service.url}/images/`)).toBe(true);
       const res = await fetch(src);
       expect(res.status).toBe(200);
       expect(res.headers.get("content-type")).toBe("image/png");
@@ -158,7 +147,7 @@ describe("content/news/detail", () => {
 
   for (const contentId of [999999, "0", 1000]) {
     it(`answers the unknown item ${JSON.stringify(contentId)} with error 404`, async () => {
-      const answer = await call(t.service.url, token, { method: "content/news/detail", content_id: contentId, cacheTime: 0 });
+      const answer = await call(fx.t.service.url, fx.token, { method: "content/news/detail", content_id: contentId, cacheTime: 0 });
       expect(answer.status).toBe(200);
       expect(errorNum(answer.body)).toBe(404);
     });

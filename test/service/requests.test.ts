@@ -1,19 +1,8 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, errorNum, getToken, isEnvelope, login, startTestService } from "./helpers.ts";
-import type { TestService } from "./helpers.ts";
+import { describe, expect, it } from "vitest";
+import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, isEnvelope, login, useTestService } from "./helpers.ts";
 
-let t: TestService;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-}, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(async () => {
-  await t.service.reset();
-  token = await getToken(t.service.url);
-});
+const fx = useTestService();
 
 describe("request records that are not understood", () => {
   const cases: { name: string; body: string; status: number; num: number }[] = [
@@ -29,14 +18,14 @@ describe("request records that are not understood", () => {
   ];
   for (const c of cases) {
     it(`answers ${c.name} with error ${c.num}`, async () => {
-      const answer = await call(t.service.url, token, c.body);
+      const answer = await call(fx.t.service.url, fx.token, c.body);
       expect(answer.status).toBe(c.status);
       expect(errorNum(answer.body)).toBe(c.num);
     });
   }
 
   it("refuses a body over 64 KiB with 413", async () => {
-    const answer = await call(t.service.url, token, {
+    const answer = await call(fx.t.service.url, fx.token, {
       method: "comment/comments/create",
       content_id: 1001,
       content: "长".repeat(30_000),
@@ -47,11 +36,11 @@ describe("request records that are not understood", () => {
   });
 
   it("answers other HTTP methods and unknown paths with the envelope", async () => {
-    const get = await fetch(`${t.service.url}/api`, { headers: { Authorization: `Bearer ${token}` } });
+    const get = await fetch(`${fx.t.service.url}/api`, { headers: { Authorization: `Bearer ${fx.token}` } });
     expect(get.status).toBe(405);
     expect(get.headers.get("allow")).toBe("POST");
     expect(errorNum(await get.json())).toBe(405);
-    const other = await fetch(`${t.service.url}/apis`, { method: "POST" });
+    const other = await fetch(`${fx.t.service.url}/apis`, { method: "POST" });
     expect(other.status).toBe(404);
     expect(errorNum(await other.json())).toBe(404);
   });
@@ -80,7 +69,7 @@ describe("method fields of the wrong type or size", () => {
   ];
   for (const c of cases) {
     it(`answers ${c.name} with error 400 naming the field`, async () => {
-      const answer = await call(t.service.url, token, c.record);
+      const answer = await call(fx.t.service.url, fx.token, c.record);
       // the method was found, so the host gets the envelope with HTTP 200
       expect(answer.status).toBe(200);
       expect(errorNum(answer.body)).toBe(400);
@@ -92,21 +81,21 @@ describe("method fields of the wrong type or size", () => {
   it(
     "writes nothing when a logged-in caller's comment is refused",
     async () => {
-      await login(t.service.url, token, "13800000001", "Lanqiao2025");
-      const before = await call(t.service.url, token, { method: "comment/comments", content_id: 1001 });
+      await login(fx.t.service.url, fx.token, "13800000001", "Lanqiao2025");
+      const before = await call(fx.t.service.url, fx.token, { method: "comment/comments", content_id: 1001 });
       for (const content of ["", "好".repeat(501)]) {
-        const answer = await call(t.service.url, token, { method: "comment/comments/create", content_id: 1001, content, typenum: 2 });
+        const answer = await call(fx.t.service.url, fx.token, { method: "comment/comments/create", content_id: 1001, content, typenum: 2 });
         expect(errorNum(answer.body)).toBe(400);
       }
-      const after = await call(t.service.url, token, { method: "comment/comments", content_id: 1001 });
+      const after = await call(fx.t.service.url, fx.token, { method: "comment/comments", content_id: 1001 });
       expect(after.body).toEqual(before.body);
     },
     LOGIN_TEST_TIMEOUT_MS,
   );
 
   it("ignores fields that a method does not know", async () => {
-    const plain = await call(t.service.url, token, { method: "content/news/index", sort_id: 520 });
-    const extra = await call(t.service.url, token, { method: "content/news/index", sort_id: 520, page: 2, cacheTime: 0 });
+    const plain = await call(fx.t.service.url, fx.token, { method: "content/news/index", sort_id: 520 });
+    const extra = await call(fx.t.service.url, fx.token, { method: "content/news/index", sort_id: 520, page: 2, cacheTime: 0 });
     expect(extra.body).toEqual(plain.body);
   });
 });
@@ -114,9 +103,9 @@ describe("method fields of the wrong type or size", () => {
 describe("the service's answers to raw HTTP", () => {
   it("survives a client that drops the connection mid-body", async () => {
     await new Promise<void>((resolve) => {
-      const req = request(`${t.service.url}/api`, {
+      const req = request(`${fx.t.service.url}/api`, {
         method: "POST",
-        headers: { Authorization: `Bearer ${token}`, "Content-Length": "1000" },
+        headers: { Authorization: `Bearer ${fx.token}`, "Content-Length": "1000" },
       });
       req.on("error", () => resolve());
       req.write('{"method": "content/news/in');
@@ -125,7 +114,7 @@ describe("the service's answers to raw HTTP", () => {
         resolve();
       });
     });
-    const answer = await call(t.service.url, token, { method: "content/news/index", sort_id: 519 });
+    const answer = await call(fx.t.service.url, fx.token, { method: "content/news/index", sort_id: 519 });
     expect(answer.status).toBe(200);
   });
 });

@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
-import type { TestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, login, useTestService } from "./helpers.ts";
 
-let t: TestService;
-let token: string;
-
-beforeAll(async () => {
-  t = await startTestService();
-}, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(async () => {
-  await t.service.reset();
-  token = await getToken(t.service.url);
-});
+const fx = useTestService();
 
 const PROFILE_FIELDS = ["address", "age", "email", "idcardno", "name", "nickname", "phone", "sex", "zipcode"];
 
 describe("users/detail", () => {
   it("refuses a caller who is not logged in", async () => {
-    const answer = await call(t.service.url, token, { method: "users/detail", cacheTime: 0 });
+    const answer = await call(fx.t.service.url, fx.token, { method: "users/detail", cacheTime: 0 });
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual({ success: "false" });
   });
@@ -28,8 +17,8 @@ describe("users/detail", () => {
     it(
       `answers the profile of ${account.phone} as texts`,
       async () => {
-        await login(t.service.url, token, account.phone, account.password);
-        const answer = await call(t.service.url, token, { method: "users/detail", cacheTime: 0 });
+        await login(fx.t.service.url, fx.token, account.phone, account.password);
+        const answer = await call(fx.t.service.url, fx.token, { method: "users/detail", cacheTime: 0 });
         const profile = answer.body as Record<string, unknown>;
         expect(Object.keys(profile).sort()).toEqual(PROFILE_FIELDS);
         for (const field of PROFILE_FIELDS) expect(typeof profile[field]).toBe("string");

@@ -7,7 +7,8 @@ import { folderImageStore, memoryImageStore } from "./pictures/image-store.ts";
 import { needsSeed, seedDatabase, seedPictures } from "./seed/write.ts";
 import { createServiceServer } from "./server.ts";
 import type { LatestVersion } from "./settings.ts";
-import { PROJECT_DIR, readCredentials, readLatestVersion } from "./settings.ts";
+import { serviceConfig } from "../settings/service_config.ts";
+import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
 
 
@@ -54,13 +55,12 @@ export interface RunningService {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
-  const credentials = options.apiKey && options.clientSecret ? {} : readCredentials();
-  const apiKey = options.apiKey ?? credentials.apiKey;
-  const clientSecret = options.clientSecret ?? credentials.clientSecret;
+  // the key and secret of the app's settings (or their environment overrides), unless given
+  const settings = serviceConfig();
+  const apiKey = options.apiKey ?? settings.apiKey;
+  const clientSecret = options.clientSecret ?? settings.clientSecret;
   if (!apiKey || !clientSecret) {
-    throw new Error(
-      "no API key or client secret: set LANQIAO_API_KEY and LANQIAO_CLIENT_SECRET, or add settings/debug_app_info.json",
-    );
+    throw new Error("no API key or client secret: set LANQIAO_API_KEY and LANQIAO_CLIENT_SECRET");
   }
   const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
   const db = openDatabase(dataDir);

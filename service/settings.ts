@@ -19,11 +19,6 @@ export const DEFAULT_LATEST_VERSION: LatestVersion = {
   description: "",
 };
 
-const appInfoSchema = z.object({
-  API_KEY: z.string().min(1).optional(),
-  CLIENT_SECRET: z.string().min(1).optional(),
-});
-
 const latestVersionSchema = z.object({
   version_num: z.union([z.string().min(1), z.number()]).transform(String),
   download_url: z.string().default(""),
@@ -37,31 +32,6 @@ function readJsonFile(path: string): unknown {
   } catch {
     throw new Error(`${path} is not valid JSON`);
   }
-}
-
-export interface Credentials {
-  apiKey?: string;
-  clientSecret?: string;
-}
-
-/**
- * The app's key and secret: environment first, then `settings/debug_app_info.json`
- * when present. Values are never printed.
- */
-export function readCredentials(
-  env: NodeJS.ProcessEnv = process.env,
-  projectDir: string = PROJECT_DIR,
-): Credentials {
-  const parsed = appInfoSchema.safeParse(
-    readJsonFile(`${projectDir}/settings/debug_app_info.json`) ?? {},
-  );
-  const fromFile = parsed.success ? parsed.data : {};
-  const credentials: Credentials = {};
-  const apiKey = env.LANQIAO_API_KEY || fromFile.API_KEY;
-  const clientSecret = env.LANQIAO_CLIENT_SECRET || fromFile.CLIENT_SECRET;
-  if (apiKey) credentials.apiKey = apiKey;
-  if (clientSecret) credentials.clientSecret = clientSecret;
-  return credentials;
 }
 
 /**

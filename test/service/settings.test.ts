@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { readCredentials, readLatestVersion } from "../../service/settings.ts";
+import { readLatestVersion } from "../../service/settings.ts";
+import debugAppInfo from "../../settings/debug_app_info.json" with { type: "json" };
+import { serviceConfig } from "../../settings/service_config.ts";
 
 const folders: string[] = [];
 afterAll(() => {
@@ -18,42 +20,24 @@ function project(files: Record<string, string>): string {
   return dir;
 }
 
-const appInfo = JSON.stringify({ API_VERSION: "1.0", API_KEY: "a".repeat(32), CLIENT_SECRET: "b".repeat(32) });
-
 describe("the key and secret", () => {
-  const cases: { name: string; files: Record<string, string>; env: Record<string, string>; expected: unknown }[] = [
-    { name: "from the app settings file", files: { "debug_app_info.json": appInfo }, env: {}, expected: { apiKey: "a".repeat(32), clientSecret: "b".repeat(32) } },
+  const file = { apiKey: debugAppInfo.API_KEY, clientSecret: debugAppInfo.CLIENT_SECRET };
+  const cases: { name: string; env: Record<string, string>; expected: { apiKey: string; clientSecret: string } }[] = [
+    { name: "from the app settings file", env: {}, expected: file },
     {
       name: "from the environment over the file",
-      files: { "debug_app_info.json": appInfo },
       env: { LANQIAO_API_KEY: "c".repeat(32), LANQIAO_CLIENT_SECRET: "d".repeat(32) },
       expected: { apiKey: "c".repeat(32), clientSecret: "d".repeat(32) },
     },
-    {
-      name: "one from each place",
-      files: { "debug_app_info.json": appInfo },
-      env: { LANQIAO_CLIENT_SECRET: "d".repeat(32) },
-      expected: { apiKey: "a".repeat(32), clientSecret: "d".repeat(32) },
-    },
-    { name: "from the environment without a file", files: {}, env: { LANQIAO_API_KEY: "k", LANQIAO_CLIENT_SECRET: "s" }, expected: { apiKey: "k", clientSecret: "s" } },
-    { name: "missing everywhere", files: {}, env: {}, expected: {} },
-    { name: "an empty variable, which does not hide the file", files: { "debug_app_info.json": appInfo }, env: { LANQIAO_API_KEY: "" }, expected: { apiKey: "a".repeat(32), clientSecret: "b".repeat(32) } },
+    { name: "one from each place", env: { LANQIAO_CLIENT_SECRET: "d".repeat(32) }, expected: { ...file, clientSecret: "d".repeat(32) } },
+    { name: "an empty variable, which does not hide the file", env: { LANQIAO_API_KEY: "" }, expected: file },
   ];
   for (const c of cases) {
     it(`are read ${c.name}`, () => {
-      expect(readCredentials(c.env, project(c.files))).toEqual(c.expected);
+      const { apiKey, clientSecret } = serviceConfig(c.env);
+      expect({ apiKey, clientSecret }).toEqual(c.expected);
     });
   }
-
-  it("refuse a settings file that is not JSON, without quoting it", () => {
-    const dir = project({ "debug_app_info.json": `{"API_KEY": "${"e".repeat(32)}",` });
-    expect(() => readCredentials({}, dir)).toThrow(/debug_app_info\.json is not valid JSON/);
-    try {
-      readCredentials({}, dir);
-    } catch (error) {
-      expect(String(error)).not.toContain("e".repeat(32));
-    }
-  });
 });
 
 describe("the offered app version", () => {

@@ -75,10 +75,8 @@ export function actionBarData(definition: PageDefinition): ActionBarData | undef
   return actionBarControl(definition)?.datasource.data as ActionBarData | undefined;
 }
 
-/** The widget the page's controller gives data: its list, map or satellite menu. */
-export function mainControl(definition: PageDefinition): ControlRecord | undefined {
-  return definition.controls.find((control) => ["ListViewBase", "MapWidget", "SatelliteWidget"].includes(control.xtype));
-}
+/** The kinds of widget a controller gives data: its list, map or satellite menu. */
+export const MAIN_WIDGET_KINDS: readonly string[] = ["ListViewBase", "MapWidget", "SatelliteWidget"];
 
 export function satelliteItems(definition: PageDefinition): SatelliteItem[] {
   const control = definition.controls.find((c) => c.xtype === "SatelliteWidget");

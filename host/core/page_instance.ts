@@ -1,6 +1,6 @@
 // One open page: its definition, its parameters, its handlers and its widgets.
 import type { NRpageClass } from "../../framework/nr_page_class.ts";
-import type { PageDefinition } from "./definition.ts";
+import { MAIN_WIDGET_KINDS, type PageDefinition } from "./definition.ts";
 
 export interface WidgetState {
   id: string;
@@ -49,7 +49,7 @@ export class PageInstance {
   /** The list, map or satellite widget. */
   get mainWidget(): WidgetState | undefined {
     for (const widget of this.widgets.values()) {
-      if (["ListViewBase", "MapWidget", "SatelliteWidget"].includes(widget.xtype)) return widget;
+      if (MAIN_WIDGET_KINDS.includes(widget.xtype)) return widget;
     }
     return undefined;
   }

@@ -5,6 +5,7 @@ import type { ApiRequest } from "../../framework/api.ts";
 import type { CaptureResult, PageParams } from "../../framework/host_bridge.ts";
 import debugAppInfo from "../../settings/debug_app_info.json" with { type: "json" };
 import { appCatalog, type PageCatalog } from "../core/catalog.ts";
+import { actionBarData } from "../core/definition.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
 import { HostCore } from "../core/host_core.ts";
 import type { PageInstance } from "../core/page_instance.ts";
@@ -166,12 +167,7 @@ export class TestHost {
   /** the action bar title, as the definition gives it or a controller set it */
   title(pageName?: string): string {
     const page = this.instance(pageName);
-    const set = page.actionBar?.title;
-    if (set !== undefined) return set;
-    const data = page.definition.controls.find((c) => c.xtype === "ActionBarWidget")?.datasource.data as
-      | { title?: string }
-      | undefined;
-    return data?.title ?? "";
+    return page.actionBar?.title ?? actionBarData(page.definition)?.title ?? "";
   }
 
   // Events of the user.

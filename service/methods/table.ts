@@ -1,4 +1,5 @@
 import { createComment, listComments } from "./comments.ts";
+import { departmentDoctors, departmentSicknesses, doctorInfoEdit } from "./doctors.ts";
 import { newsDetail, newsIndex } from "./news.ts";
 import { placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
@@ -16,4 +17,7 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["user/login_bycode", loginByCode],
   ["users/detail", userDetail],
   ["place/signup/create", placeCheckIn],
+  ["user/users/doctorinfo_edit", doctorInfoEdit],
+  ["content/doctor_groups/doctors", departmentDoctors],
+  ["content/doctor_groups/sickness", departmentSicknesses],
 ]);

@@ -3,6 +3,7 @@ import type { ImageStore } from "../pictures/image-store.ts";
 import { renderPicture } from "../pictures/render.ts";
 import { wipeData } from "../store/database.ts";
 import { SEED_ACCOUNTS } from "./accounts.ts";
+import { writeDepartments } from "./doctors.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
 
@@ -52,6 +53,8 @@ export async function seedDatabase(db: Database): Promise<void> {
 
     const place = db.prepare("INSERT INTO places (id, code, name, address) VALUES (?, ?, ?, ?)");
     SEED_PLACES.forEach((p, i) => place.run(i + 1, p.code, p.name, p.address));
+
+    writeDepartments(db);
   })();
 }
 

@@ -37,7 +37,7 @@ describe("a department's doctors and diagnoses", () => {
   }
 });
 
-describe("user/users/doctorinfo_edit", () => {
+describe("user/users/doctorinfo_edit", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
   it("without a login refuses a known department and stores nothing", async () => {
     expect((await edit({ doctor_group_id: "LQ-DEPT-01" })).body).toEqual({ success: "false" });
     expect((await edit({})).body).toEqual({ success: "false" });
@@ -49,7 +49,7 @@ describe("user/users/doctorinfo_edit", () => {
     ["a diagnosis that does not exist", { doctor_id: 1, sickness_id: "999" }, 404],
     ["a doctor without a diagnosis", { doctor_id: 1 }, 400],
   ] as const) {
-    it(`answers ${name} with an error envelope, logged in or not`, LOGIN_TEST_TIMEOUT_MS, async () => {
+    it(`answers ${name} with an error envelope, logged in or not`, async () => {
       const other = await getToken(fx.t.service.url);
       await login(fx.t.service.url, fx.token, first.phone, first.password);
       for (const token of [fx.token, other]) expect(errorNum((await edit(fields, token)).body)).toBe(expected);
@@ -57,7 +57,7 @@ describe("user/users/doctorinfo_edit", () => {
     });
   }
 
-  it("stores the scanned department with its name, then a doctor and a diagnosis of it, for that user alone", LOGIN_TEST_TIMEOUT_MS, async () => {
+  it("stores the scanned department with its name, then a doctor and a diagnosis of it, for that user alone", async () => {
     await login(fx.t.service.url, fx.token, first.phone, first.password);
     expect((await edit({ doctor_group_id: "LQ-DEPT-01" })).body).toEqual({ ...NOTHING, doctor_group_id: "LQ-DEPT-01", name: "运动康复科" });
     const chosen = { success: true, doctor_group_id: "LQ-DEPT-01", name: "运动康复科", doctor_id: 3, sickness_id: 2 };
@@ -69,7 +69,7 @@ describe("user/users/doctorinfo_edit", () => {
     expect((await edit({}, token)).body).toEqual(NOTHING);
   });
 
-  it("refuses a doctor or a diagnosis of another department and keeps the choice", LOGIN_TEST_TIMEOUT_MS, async () => {
+  it("refuses a doctor or a diagnosis of another department and keeps the choice", async () => {
     await login(fx.t.service.url, fx.token, first.phone, first.password);
     // before any department was scanned, no doctor belongs to the user's department
     expect(errorNum((await edit({ doctor_id: 1, sickness_id: 1 })).body)).toBe(400);
@@ -82,7 +82,7 @@ describe("user/users/doctorinfo_edit", () => {
     expect((await edit({})).body).toMatchObject({ doctor_group_id: "LQ-DEPT-01", doctor_id: 1, sickness_id: 1 });
   });
 
-  it("a new department clears the doctor and the diagnosis chosen before", LOGIN_TEST_TIMEOUT_MS, async () => {
+  it("a new department clears the doctor and the diagnosis chosen before", async () => {
     await login(fx.t.service.url, fx.token, first.phone, first.password);
     await edit({ doctor_group_id: "LQ-DEPT-01" });
     await edit({ doctor_id: 2, sickness_id: 3 });

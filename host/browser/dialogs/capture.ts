@@ -2,6 +2,7 @@
 // field to type or paste the code. A code found or entered is delivered once; closing
 // the view delivers nothing.
 import jsQR from "jsqr";
+import { QR_CAPTURE_TYPE } from "../../core/capture.ts";
 import { el } from "../view/dom.ts";
 import type { Overlays } from "./overlays.ts";
 
@@ -85,7 +86,7 @@ export function openCapture(overlays: Overlays, deliver: (record: CaptureRecord)
     delivered = true;
     stopCamera();
     overlay.close();
-    deliver({ type: "QR_CODE", codeString: code });
+    deliver({ type: QR_CAPTURE_TYPE, codeString: code });
   };
   const submit = el("button", { class: "capture-submit", text: "确定", attrs: { type: "submit" } });
   const form = el("form", { class: "capture-form" }, [field, submit]);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
+import { webViewFiles } from "./web/serve.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const ENTRY = "/host/browser/index.html";
@@ -75,7 +76,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       logLevel: live ? "info" : "error",
       clearScreen: false,
       appType: "mpa",
-      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides))],
+      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT)],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr"] },
       server: {
         host,

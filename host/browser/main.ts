@@ -5,16 +5,18 @@ import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { appCatalog } from "../core/catalog.ts";
 import { Simulator } from "./simulator.ts";
+import { readStartLink } from "./start_link.ts";
 import "./styles/simulator.css";
 
 const root = document.getElementById("app");
 if (root !== null) {
+  const catalog = appCatalog();
   new Simulator({
     root,
-    catalog: appCatalog(),
+    catalog,
     service: serviceConfig(overrides),
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,
-  }).restart();
+  }).startFrom(readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined));
 }

@@ -3,8 +3,10 @@
 // preferences and the service token stay in localStorage across restarts and reloads.
 import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
+import { makeBridge } from "../core/bridge.ts";
 import type { DialogOp } from "../core/environment.ts";
 import { HostCore } from "../core/host_core.ts";
+import type { PageInstance } from "../core/page_instance.ts";
 import { webAddress, type PictureSources } from "./addresses.ts";
 import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
@@ -12,10 +14,12 @@ import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } 
 import { BrowserEnvironment, type BrowserShell } from "./environment.ts";
 import { PLATFORMS, SidePanel, type Platform } from "./panel/side_panel.ts";
 import { ServiceClient } from "./service_client.ts";
+import type { StartLink } from "./start_link.ts";
 import { clearAppData, localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
 import { PhoneView } from "./view/phone_view.ts";
 import { sanitizeArticle } from "./view/sanitize.ts";
+import { openWebView } from "./web/web_view.ts";
 
 export interface SimulatorOptions {
   root: HTMLElement;
@@ -26,6 +30,8 @@ export interface SimulatorOptions {
   appName: string;
   appVersion: string;
   storage?: Storage;
+  /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
+  debug?: boolean;
 }
 
 const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
@@ -61,6 +67,7 @@ export class Simulator {
       sanitize: sanitizeArticle,
       problem: (message) => this.panel.log(message, "problem"),
       openLink: (address) => this.openWindow(address),
+      webView: (page) => this.webView(page),
       actions: {
         back: () => this.core?.back(),
         itemClick: (page, widget, event) => this.core?.itemClick(page, widget, event),
@@ -69,7 +76,8 @@ export class Simulator {
       },
     });
     this.loading = new LoadingDialog(this.phone.overlays);
-    this.panel = new SidePanel(this.platform, this.online, options.catalog.pages(), {
+    const pages = [...options.catalog.pages(), ...(options.catalog.webPages?.() ?? [])];
+    this.panel = new SidePanel(this.platform, this.online, pages, {
       platform: (platform) => {
         this.settings.set("platform", platform);
         this.restart();
@@ -133,6 +141,42 @@ export class Simulator {
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
     core.open(this.options.startPage, {}, "");
+  }
+
+  /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
+  startFrom(link: StartLink): void {
+    for (const problem of link.problems) this.panel.log(problem, "problem");
+    if (link.platform !== undefined) this.settings.set("platform", link.platform);
+    this.restart();
+    const core = this.core;
+    const page = link.page;
+    if (core === undefined || page === undefined) return;
+    // once the start page has been built and has handled its first events
+    void core.idle().then(() => {
+      if (this.core !== core) return;
+      this.panel.log(`opening ${page} from the start link`, "host");
+      core.open(page, link.params, "");
+    });
+  }
+
+  /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
+  private webView(page: PageInstance): HTMLElement {
+    const core = this.core;
+    const fragment = this.options.catalog.webFragment?.(page.name);
+    if (core === undefined || fragment === undefined) {
+      this.panel.log(`${page.name} has no view fragment to show`, "problem");
+      return el("div", { class: "web-view-missing", text: "网页无法显示" });
+    }
+    return openWebView({
+      bridge: makeBridge(core, page),
+      page,
+      fragment,
+      platform: this.platform,
+      baseUrl: new URL(window.location.href).origin,
+      debug: this.options.debug ?? true,
+      alert: (message) => void this.env?.dialog("showConfirm", page.name, { ok: "确定", cancel: "", title: "", message }),
+      log: (line, kind) => this.panel.log(line, kind),
+    });
   }
 
   private shell(): BrowserShell {

@@ -97,6 +97,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
         ["doctors", "2"],
         ["sickness", "1"],
       ]);
+      await app.screenshot(`select_doctor_${platform}`);
       await frame.getByRole("button", { name: "确认选择" }).click();
       // page_home opens a fresh start page; the web page has closed
       await app.waitForPage("page_index");
@@ -108,7 +109,6 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       await app.openPage(PAGE);
       await app.waitForPage("page_index_tab");
       expect(await pagesOpen(app)).toEqual(["page_index", "page_index", "page_index_tab"]);
-      await app.screenshot(`select_doctor_${platform}`);
     });
   }
 

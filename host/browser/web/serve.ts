@@ -49,6 +49,7 @@ async function bundle(entry: string): Promise<string> {
   return result.outputFiles[0]?.text ?? "";
 }
 
+/** `path` is the one asked for: a bundled script is served under its ".js" name. */
 function send(res: ServerResponse, path: string, body: string | Buffer): void {
   res.statusCode = 200;
   res.setHeader("Content-Type", TYPES[extname(path)] ?? "application/octet-stream");
@@ -96,7 +97,7 @@ export function webViewFiles(projectRoot: string): Plugin {
         const found = webViewFile(root, relative);
         if (found === undefined) return next();
         (found.bundle ? bundle(found.file) : readFile(found.file)).then(
-          (body) => send(res, found.bundle ? `${relative}` : found.file, body),
+          (body) => send(res, relative, body),
           (error: unknown) => {
             server.config.logger.error(`web view: ${relative} could not be built: ${error instanceof Error ? error.message : String(error)}`);
             res.statusCode = 500;

@@ -1,13 +1,21 @@
-// Cells built from content items of the remote service, shared by the news pages and
-// the sign-up listings and detail pages. Every value goes into the cell as text.
-import { textAt, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
+// Cells built from content items of the remote service, shared by the listings and the
+// article and sign-up detail pages. Every value goes into the cell as text.
+import { isRecord, textAt, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
 
-/** One line of a category list: picture, title and abstract of an element of `content_list`. */
-export function contentItemCell(item: unknown): ListViewCellLine {
+/** Where an item names its list picture: a field of its own or the `url` of a picture record. */
+export type PictureKey = "image" | "image_cover_" | "image_cover.url";
+
+function pictureOf(item: unknown, key: PictureKey): string {
+  if (key !== "image_cover.url") return textAt(item, key);
+  return textAt(isRecord(item) ? item.image_cover : undefined, "url");
+}
+
+/** One line of a listing: picture, title and abstract of a listed item. */
+export function listingItemCell(item: unknown, picture: PictureKey): ListViewCellLine {
   return {
     viewType: "ListViewCellLine",
     centerTitle: textAt(item, "title"),
-    leftImage: { imageType: "imageServer", imageSize: "middle", imageSrc: textAt(item, "image") },
+    leftImage: { imageType: "imageServer", imageSize: "middle", imageSrc: pictureOf(item, picture) },
     _leftLayoutSize: 75,
     centerBottomdes: textAt(item, "abstract"),
     content_id: textAt(item, "id"),

@@ -1,6 +1,6 @@
 // Cells built from content items of the remote service, shared by the listings and the
 // article and sign-up detail pages. Every value goes into the cell as text.
-import { isRecord, textAt, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
+import { isRecord, text, textAt, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
 
 /** Where an item names its list picture: a field of its own or the `url` of a picture record. */
 export type PictureKey = "image" | "image_cover_" | "image_cover.url";
@@ -34,4 +34,13 @@ export function articleCells(contentInfo: Record<string, unknown>): ListCell[] {
     { viewType: "ListViewCellImage", image: { imageType: "imageServer", imageSize: "xlarge", imageSrc: textAt(cover, "url") } },
     { viewType: "ListViewCellArticle", content: textAt(contentInfo, "content") },
   ];
+}
+
+/** The separator of a period's start and end: three blanks, an em dash, three blanks. */
+const PERIOD_SEPARATOR = "   \u2014   ";
+
+/** A period from two times that end in their seconds, shown without them ("2016-05-01 09:00"). */
+export function periodText(start: unknown, end: unknown): string {
+  const minutes = (value: unknown): string => text(value).slice(0, -3);
+  return minutes(start) + PERIOD_SEPARATOR + minutes(end);
 }

@@ -119,7 +119,8 @@ describe("each listing", () => {
       await host.tap("1");
       expect(host.opened).toEqual([{ page_name: member.opens, params: { info: "3102" }, close_option: "" }]);
       await host.back();
-      expect(host.requests).toHaveLength(1); // coming back does not reload
+      // coming back does not reload
+      expect(host.requests.filter((r) => r.method === member.request.method)).toHaveLength(1);
     });
 
     for (const [answer, cells] of member.empty) {

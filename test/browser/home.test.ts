@@ -118,8 +118,9 @@ describe("home menu", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       opens: "page_tab_map",
       title: "运动地图",
       shows: async (app: SimulatorPage) => {
-        expect(await app.screen.locator(".map-view .map-badge").innerText()).toBe("离线地图 · 无法加载在线地图");
-        expect(await app.screen.locator(".map-view svg.map-drawing").count()).toBe(1);
+        // no tile address is set here: the venues on a plain background, with the note
+        await eventually(() => app.screen.locator(".map-view .leaflet-marker-icon").count()).toBe(5);
+        expect(await app.screen.locator(".map-view .map-note").innerText()).toBe("未加载底图：未设置地图瓦片地址");
       },
     },
     // sections whose first page is not written yet show its definition: the bar and its title

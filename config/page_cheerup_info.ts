@@ -12,20 +12,17 @@ import {
   type ItemEvent,
   type ListCell,
 } from "../framework/index.ts";
+import { groupTitle } from "./families/content_cells.ts";
 
 /** The picture shown for a venue without one of its own. */
 const NO_PICTURE = "3013697.png";
-
-function group(textTitle: string): ListCell {
-  return { viewType: "ListViewCellGroupTitle", textTitle };
-}
 
 function venueCells(shop: Record<string, unknown>, lessons: unknown[]): ListCell[] {
   const cover = textAt(shop, "image_cover");
   return [
     { viewType: "ListViewCellArticleTitle", headTitle: textAt(shop, "title") },
     { viewType: "ListViewCellImage", image: { imageType: "imageServer", imageSize: "xlarge", imageSrc: cover === "" ? NO_PICTURE : cover } },
-    ...(lessons.length === 0 ? [] : [group("运动课程")]),
+    ...(lessons.length === 0 ? [] : [groupTitle("运动课程")]),
     ...lessons.map((lesson): ListCell => ({
       viewType: "ListViewCellLine",
       centerTitle: textAt(lesson, "title"),
@@ -33,7 +30,7 @@ function venueCells(shop: Record<string, unknown>, lessons: unknown[]): ListCell
       type: "lesson",
       hasFooterDivider: "true",
     })),
-    group("联系方式"),
+    groupTitle("联系方式"),
     {
       viewType: "ListViewCellLine",
       centerTitle: `地址：${textAt(shop, "address")}`,
@@ -51,7 +48,7 @@ function venueCells(shop: Record<string, unknown>, lessons: unknown[]): ListCell
       hasFooterDivider: "true",
     },
     { viewType: "ListViewCellLine", centerTitle: "查看所有评论", content_id: textAt(shop, "id"), type: "comment", hasFooterDivider: "true" },
-    group("活动内容"),
+    groupTitle("活动内容"),
     { viewType: "ListViewCellArticle", content: textAt(shop, "content") },
   ];
 }

@@ -21,7 +21,7 @@ import {
   type ListCell,
   type ListViewCellButton,
 } from "../framework/index.ts";
-import { articleCells, periodText } from "./families/content_cells.ts";
+import { articleCells, groupTitle, periodText } from "./families/content_cells.ts";
 
 const CODE_PREFIX = "优惠码:";
 const APPLY = "我要申请";
@@ -68,7 +68,7 @@ function couponCells(coupon: Record<string, unknown>): ListCell[] {
     line("活动时间： "),
     line(periodText(coupon.ActivityStartTime, coupon.ActivityEndTime)),
     line(["总数量： ", textAt(coupon, "ALLQuantity"), "张", "；    ", " 剩余数量： ", textAt(coupon, "quantity"), "张"].join("")),
-    { viewType: "ListViewCellGroupTitle", textTitle: "场馆评论" },
+    groupTitle("场馆评论"),
     { viewType: "ListViewCellLine", centerTitle: "查看所有评论", content_id: textAt(coupon, "id"), _type: "comment", hasFooterDivider: "true" },
   ];
 }

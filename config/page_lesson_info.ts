@@ -12,18 +12,15 @@ import {
   type ItemEvent,
   type ListCell,
 } from "../framework/index.ts";
+import { groupTitle } from "./families/content_cells.ts";
 
 const ADDING = "正在添加运动记录";
 const ADDED = "提交成功，请到我的课程中查询我的运动记录。";
 
-function group(textTitle: string): ListCell {
-  return { viewType: "ListViewCellGroupTitle", textTitle };
-}
-
 function lessonCells(lesson: Record<string, unknown>): ListCell[] {
   const id = textAt(lesson, "id");
   return [
-    group("课程相关"),
+    groupTitle("课程相关"),
     {
       viewType: "ListViewCellLine",
       centerTitle: "课程器械",
@@ -32,9 +29,9 @@ function lessonCells(lesson: Record<string, unknown>): ListCell[] {
       hasFooterDivider: "true",
     },
     { viewType: "ListViewCellLine", centerTitle: "课程视频", video_url: textAt(lesson.video_url, "url"), type: "video", hasFooterDivider: "true" },
-    group("课程内容"),
+    groupTitle("课程内容"),
     { viewType: "ListViewCellArticle", content: textAt(lesson, "content"), hasFooterDivider: "true" },
-    group("课程评论"),
+    groupTitle("课程评论"),
     { viewType: "ListViewCellLine", centerTitle: "查看所有评论", content_id: id, type: "comment", hasFooterDivider: "true" },
     { viewType: "ListViewCellButton", btnTitle: "添加运动记录", btnType: "cancel", type: "cancel", content_id: id },
   ];

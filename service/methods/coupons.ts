@@ -56,19 +56,26 @@ function findCoupon(db: Database, couponId: number): CouponRow | undefined {
     .get(couponId) as CouponRow | undefined;
 }
 
-/** The coupons of one venue group (0: "其他"), newest first. */
-export const listCoupons = defineMethod(
-  z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: z.boolean().optional() }),
-  ({ sort_id, shop_content_id }, { db }) => {
-    const items = db
-      .prepare(
-        `SELECT c.id, c.title, c.image, c.abstract FROM contents c JOIN coupons k ON k.content_id = c.id
-         WHERE c.sort_id = ? AND k.shop_group = ? ORDER BY c.published_at DESC, c.id DESC`,
-      )
-      .all(sort_id, shop_content_id);
-    return { count: items.length, content_list: items };
-  },
-);
+/**
+ * The items of a category filed under one venue group, newest first: the coupons of a
+ * group (0: "其他") or the lessons. The table name is one of the two constants.
+ */
+export function listByGroup(table: "coupons" | "lessons") {
+  return defineMethod(
+    z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: z.boolean().optional() }),
+    ({ sort_id, shop_content_id }, { db }) => {
+      const items = db
+        .prepare(
+          `SELECT c.id, c.title, c.image, c.abstract FROM contents c JOIN ${table} g ON g.content_id = c.id
+           WHERE c.sort_id = ? AND g.shop_group = ? ORDER BY c.published_at DESC, c.id DESC`,
+        )
+        .all(sort_id, shop_content_id);
+      return { count: items.length, content_list: items };
+    },
+  );
+}
+
+export const listCoupons = listByGroup("coupons");
 
 /** One coupon with its periods, its stock and its states at the service's clock. */
 export const couponDetail = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, ctx) => {

@@ -2,22 +2,12 @@ import { z } from "zod";
 import { ServiceError } from "../errors.ts";
 import { formatChinaTime } from "../time.ts";
 import { answerBody } from "./bodies.ts";
+import { listByGroup } from "./coupons.ts";
 import { kindNumber, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 
-/** The lessons filed under one venue group, newest first. */
-export const listLessons = defineMethod(
-  z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: z.boolean().optional() }),
-  ({ sort_id, shop_content_id }, { db }) => {
-    const items = db
-      .prepare(
-        `SELECT c.id, c.title, c.image, c.abstract FROM contents c JOIN lessons l ON l.content_id = c.id
-         WHERE c.sort_id = ? AND l.shop_group = ? ORDER BY c.published_at DESC, c.id DESC`,
-      )
-      .all(sort_id, shop_content_id);
-    return { count: items.length, content_list: items };
-  },
-);
+/** The lessons filed under one venue group (2543 for the lesson list), newest first. */
+export const listLessons = listByGroup("lessons");
 
 /** One lesson: its equipment picture by name and its video by full address. */
 export const lessonDetail = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, ctx) => {

@@ -332,7 +332,7 @@ export function useSimulator(): Simulator {
 
   beforeAll(async () => {
     // the version offered is the service's own default, whatever the developer's settings say
-    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION });
+    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: true });
     server = await startSimulatorServer({ serviceUrl: service.url, live: false });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);

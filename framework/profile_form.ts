@@ -20,6 +20,7 @@ import {
   sexDialog,
   sexText,
   type ProfileValues,
+  UNSET,
 } from "./profile.ts";
 import { INPUT_PAGE, inputRequest, takeReturnedValues, type ReturnedValue, type ValueInput } from "./value_input.ts";
 
@@ -80,6 +81,11 @@ export abstract class ProfileFormPage extends ListPage {
   protected currentValue(type: string): string {
     const found = this.line(type);
     return found === undefined ? "" : lineValue(found);
+  }
+
+  /** The right-hand text as shown, "未设置" included: what the forms check and send. */
+  protected shownText(type: string): string {
+    return this.line(type)?.centerRightdes ?? UNSET;
   }
 
   protected setLine(type: string, value: string): void {

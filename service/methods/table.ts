@@ -1,9 +1,11 @@
+import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
+import { createFeedback } from "./feedback.ts";
 import { newsDetail, newsIndex } from "./news.ts";
 import { placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
 import type { ServiceMethod } from "./registry.ts";
-import { loginByCode, userDetail } from "./users.ts";
+import { loginByCode, userDetail, userModify } from "./users.ts";
 
 /** Every remote method by the name the pages send; a new method is one more row. */
 export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
@@ -16,4 +18,11 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["user/login_bycode", loginByCode],
   ["users/detail", userDetail],
   ["place/signup/create", placeCheckIn],
+  ["users/modify", userModify],
+  ["user/get_regcode", sendRegCode],
+  ["user/register", register],
+  ["user/forgetpwd", forgetPassword],
+  ["user/updatepwd", updatePassword],
+  ["check", checkPassword],
+  ["feedback/create", createFeedback],
 ]);

@@ -26,6 +26,8 @@ export function openDatabase(dataDir: string): Database {
 
 /** Tables holding data, children before parents so foreign keys never block the wipe. */
 const DATA_TABLES = [
+  "feedback",
+  "verification_codes",
   "checkins",
   "comments",
   "sessions",

@@ -35,6 +35,9 @@ export interface SimulatorOptions {
 /** The category under which the service files the venues. */
 const VENUE_CATEGORY = 481;
 
+/** The call after which the side panel reads the service's outbox of text messages again. */
+const SENDS_SMS = "user/get_regcode";
+
 const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
   showConfirm,
   showRadioConfirm,
@@ -96,6 +99,7 @@ export class Simulator {
         this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
         this.core?.open(name, params, "");
       },
+      readOutbox: () => void this.readOutbox(),
     });
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
     // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
@@ -141,6 +145,17 @@ export class Simulator {
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
     core.open(this.options.startPage, {}, "");
+    void this.readOutbox();
+  }
+
+  /** The service's outbox, shown in the panel in place of the phones. */
+  private async readOutbox(): Promise<void> {
+    try {
+      this.panel.showOutbox(await this.client.outbox());
+    } catch (error) {
+      this.panel.showOutbox("无法读取短信发件箱");
+      this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    }
   }
 
   private shell(): BrowserShell {
@@ -157,7 +172,17 @@ export class Simulator {
       dial: (page, number) => dialNumber(overlays, page, number),
       openWindow: (address) => this.openWindow(address),
       log: (line, kind) => this.panel.log(line, kind),
-      call: (page, request) => this.panel.call(page, request),
+      call: (page, request) => {
+        const entry = this.panel.call(page, request);
+        if (!isRecord(request) || request.method !== SENDS_SMS) return entry;
+        return {
+          answered: (answer) => {
+            entry.answered(answer);
+            void this.readOutbox();
+          },
+          failed: (reason) => entry.failed(reason),
+        };
+      },
     };
   }
 

@@ -31,6 +31,8 @@ const DATA_TABLES = [
   "lessons",
   "coupons",
   "venues",
+  "feedback",
+  "verification_codes",
   "checkins",
   "comments",
   "sessions",

@@ -2,6 +2,7 @@
 // description. Taps are decided by the cell's `type`; the comments open without a login,
 // since the comment list asks for one before a comment is written.
 import {
+  groupTitle,
   isRecord,
   listAt,
   listViewData,
@@ -12,7 +13,6 @@ import {
   type ItemEvent,
   type ListCell,
 } from "../framework/index.ts";
-import { groupTitle } from "./families/content_cells.ts";
 
 /** The picture shown for a venue without one of its own. */
 const NO_PICTURE = "3013697.png";

@@ -3,6 +3,7 @@
 // the user's orders for it have arrived. The login state is read once, at construction;
 // the page does not refresh itself, so the "我的" item closes it before it opens page_my.
 import {
+  groupTitle,
   errorMessage,
   hasErrors,
   isRecord,
@@ -21,7 +22,7 @@ import {
   type ListCell,
   type ListViewCellButton,
 } from "../framework/index.ts";
-import { articleCells, groupTitle, periodText } from "./families/content_cells.ts";
+import { articleCells, periodText } from "./families/content_cells.ts";
 
 const CODE_PREFIX = "优惠码:";
 const APPLY = "我要申请";

@@ -2,6 +2,7 @@
 // its comments and the button that adds an exercise record. The button stays as it is,
 // so every tap adds one more record.
 import {
+  groupTitle,
   listViewData,
   loadingCell,
   recordAt,
@@ -12,7 +13,6 @@ import {
   type ItemEvent,
   type ListCell,
 } from "../framework/index.ts";
-import { groupTitle } from "./families/content_cells.ts";
 
 const ADDING = "正在添加运动记录";
 const ADDED = "提交成功，请到我的课程中查询我的运动记录。";

@@ -10,11 +10,6 @@ function pictureOf(item: unknown, key: PictureKey): string {
   return textAt(isRecord(item) ? item.image_cover : undefined, "url");
 }
 
-/** A section heading. */
-export function groupTitle(textTitle: string): ListCell {
-  return { viewType: "ListViewCellGroupTitle", textTitle };
-}
-
 /** One line of a listing: picture, title and abstract of a listed item. */
 export function listingItemCell(item: unknown, picture: PictureKey): ListViewCellLine {
   return {

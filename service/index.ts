@@ -73,12 +73,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
   const db = openDatabase(dataDir);
   const images = dataDir === IN_MEMORY ? memoryImageStore() : folderImageStore(join(dataDir, "images"));
+  const clock = options.clock ?? Date.now;
   try {
     if (needsSeed(db)) {
-      await seedDatabase(db);
-      seedPictures(images, false);
+      await seedDatabase(db, clock());
+      await seedPictures(images, false);
     } else {
-      seedPictures(images, true);
+      await seedPictures(images, true);
     }
   } catch (error) {
     db.close();
@@ -89,7 +90,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state: ServiceState = {
     db,
     images,
-    clock: options.clock ?? Date.now,
+    clock,
     apiKey,
     clientSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
@@ -131,8 +132,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       db.close();
     },
     async reset() {
-      await seedDatabase(db);
-      seedPictures(images, false);
+      await seedDatabase(db, clock());
+      await seedPictures(images, false);
       state.sms?.clear();
       state.latestVersion = startVersion;
     },

@@ -26,6 +26,11 @@ export function openDatabase(dataDir: string): Database {
 
 /** Tables holding data, children before parents so foreign keys never block the wipe. */
 const DATA_TABLES = [
+  "exercise_records",
+  "coupon_orders",
+  "lessons",
+  "coupons",
+  "venues",
   "feedback",
   "verification_codes",
   "checkins",

@@ -4,6 +4,7 @@ import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { appCatalog } from "../core/catalog.ts";
+import { MAP_TILES_SETTING } from "./map_settings.ts";
 import { Simulator } from "./simulator.ts";
 import { readStartLink } from "./start_link.ts";
 import "./styles/simulator.css";
@@ -15,6 +16,7 @@ if (root !== null) {
     root,
     catalog,
     service: serviceConfig(overrides),
+    mapTiles: overrides[MAP_TILES_SETTING] ?? "",
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,

@@ -1,6 +1,7 @@
 // The browser simulator: the phone beside its control panel, running the app on the
 // shared host core. Switching the platform restarts the app; the login state, the
 // preferences and the service token stay in localStorage across restarts and reloads.
+import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import { makeBridge } from "../core/bridge.ts";
@@ -17,6 +18,7 @@ import { ServiceClient } from "./service_client.ts";
 import type { StartLink } from "./start_link.ts";
 import { clearAppData, localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
+import { placeOf, type MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
 import { sanitizeArticle } from "./view/sanitize.ts";
 import { openWebView } from "./web/web_view.ts";
@@ -25,6 +27,8 @@ export interface SimulatorOptions {
   root: HTMLElement;
   catalog: PageCatalog;
   service: ServiceConfig;
+  /** the map's tile address template; none: no base map */
+  mapTiles?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -33,6 +37,12 @@ export interface SimulatorOptions {
   /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
   debug?: boolean;
 }
+
+/** The category under which the service files the venues. */
+const VENUE_CATEGORY = 481;
+
+/** The call after which the side panel reads the service's outbox of text messages again. */
+const SENDS_SMS = "user/get_regcode";
 
 const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
   showConfirm,
@@ -68,6 +78,7 @@ export class Simulator {
       problem: (message) => this.panel.log(message, "problem"),
       openLink: (address) => this.openWindow(address),
       webView: (page) => this.webView(page),
+      map: { tiles: options.mapTiles ?? "", places: () => this.venues() },
       actions: {
         back: () => this.core?.back(),
         itemClick: (page, widget, event) => this.core?.itemClick(page, widget, event),
@@ -96,6 +107,7 @@ export class Simulator {
         this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
         this.core?.open(name, params, "");
       },
+      readOutbox: () => void this.readOutbox(),
     });
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
     // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
@@ -141,6 +153,17 @@ export class Simulator {
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
     core.open(this.options.startPage, {}, "");
+    void this.readOutbox();
+  }
+
+  /** The service's outbox, shown in the panel in place of the phones. */
+  private async readOutbox(): Promise<void> {
+    try {
+      this.panel.showOutbox(await this.client.outbox());
+    } catch (error) {
+      this.panel.showOutbox("无法读取短信发件箱");
+      this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    }
   }
 
   /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
@@ -193,8 +216,33 @@ export class Simulator {
       dial: (page, number) => dialNumber(overlays, page, number),
       openWindow: (address) => this.openWindow(address),
       log: (line, kind) => this.panel.log(line, kind),
-      call: (page, request) => this.panel.call(page, request),
+      call: (page, request) => {
+        const entry = this.panel.call(page, request);
+        if (!isRecord(request) || request.method !== SENDS_SMS) return entry;
+        return {
+          answered: (answer) => {
+            entry.answered(answer);
+            void this.readOutbox();
+          },
+          failed: (reason) => entry.failed(reason),
+        };
+      },
     };
+  }
+
+  /** The venues the sports map shows: the host asks the service itself, as a call of its own in the panel. */
+  private async venues(): Promise<MapPlace[]> {
+    const request = { method: "content/shops", sort_id: VENUE_CATEGORY, cacheTime: 0 };
+    const entry = this.panel.call("地图", request);
+    try {
+      const answer = await this.client.call(request);
+      entry.answered(answer);
+      const items = isRecord(answer) && Array.isArray(answer.content_list) ? answer.content_list : [];
+      return items.flatMap((item) => placeOf(item) ?? []);
+    } catch (error) {
+      entry.failed(error instanceof Error ? error.message : String(error));
+      return [];
+    }
   }
 
   private openWindow(address: string): void {

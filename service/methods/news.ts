@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { IMAGE_BASE_MARK } from "../seed/plan.ts";
+import { answerBody } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { defineMethod } from "./registry.ts";
 
@@ -57,7 +57,7 @@ export const newsDetail = defineMethod(z.object({ content_id: numberOrDigits }),
     id: row.id,
     title: row.title,
     image_cover: { url: row.cover },
-    content: row.body.split(IMAGE_BASE_MARK).join(ctx.imageBaseUrl),
+    content: answerBody(row.body, ctx.imageBaseUrl),
   };
   if (row.startstates !== null) {
     Object.assign(info, {

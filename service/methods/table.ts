@@ -1,10 +1,15 @@
+import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
 import { departmentDoctors, departmentSicknesses, doctorInfoEdit } from "./doctors.ts";
+import { couponDetail, createOrder, listCoupons, myCoupons, showOrders } from "./coupons.ts";
+import { createFeedback } from "./feedback.ts";
+import { addExerciseRecord, lessonDetail, listLessons, myExerciseRecords } from "./lessons.ts";
 import { newsDetail, newsIndex } from "./news.ts";
 import { placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
 import type { ServiceMethod } from "./registry.ts";
-import { loginByCode, userDetail } from "./users.ts";
+import { loginByCode, userDetail, userModify } from "./users.ts";
+import { listShops, shopWithLessons } from "./venues.ts";
 
 /** Every remote method by the name the pages send; a new method is one more row. */
 export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
@@ -20,4 +25,22 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["user/users/doctorinfo_edit", doctorInfoEdit],
   ["content/doctor_groups/doctors", departmentDoctors],
   ["content/doctor_groups/sickness", departmentSicknesses],
+  ["content/shops", listShops],
+  ["ContentsCouponsByShops/get", shopWithLessons],
+  ["trade/coupons/index", listCoupons],
+  ["trade/coupons/detail", couponDetail],
+  ["trade/coupons/show", showOrders],
+  ["trade/coupons/create", createOrder],
+  ["trade/coupons/mycoupons", myCoupons],
+  ["content/coupons/index", listLessons],
+  ["content/coupons/detail", lessonDetail],
+  ["lesson/detail/create", addExerciseRecord],
+  ["lesson/mylesson", myExerciseRecords],
+  ["users/modify", userModify],
+  ["user/get_regcode", sendRegCode],
+  ["user/register", register],
+  ["user/forgetpwd", forgetPassword],
+  ["user/updatepwd", updatePassword],
+  ["check", checkPassword],
+  ["feedback/create", createFeedback],
 ]);

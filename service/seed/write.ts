@@ -6,14 +6,15 @@ import { SEED_ACCOUNTS } from "./accounts.ts";
 import { writeDepartments } from "./doctors.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
+import { seedVideos, writeVenueRows } from "./venue_rows.ts";
 
 /** True when the store holds no seeded data yet (a new data folder). */
 export function needsSeed(db: Database): boolean {
   return db.prepare("SELECT COUNT(*) FROM categories").pluck().get() === 0;
 }
 
-/** Wipes every table and writes the demo data, all in one transaction. */
-export async function seedDatabase(db: Database): Promise<void> {
+/** Wipes every table and writes the demo data, all in one transaction; `now` is the service's clock. */
+export async function seedDatabase(db: Database, now: number): Promise<void> {
   const plan = seedPlan();
   db.transaction(() => {
     wipeData(db);
@@ -55,14 +56,16 @@ export async function seedDatabase(db: Database): Promise<void> {
     SEED_PLACES.forEach((p, i) => place.run(i + 1, p.code, p.name, p.address));
 
     writeDepartments(db);
+    writeVenueRows(db, plan, now);
   })();
 }
 
-/** Writes the seeded pictures; with `onlyMissing` it keeps those already there. */
-export function seedPictures(images: ImageStore, onlyMissing: boolean): void {
+/** Writes the seeded pictures and videos; with `onlyMissing` it keeps those already there. */
+export async function seedPictures(images: ImageStore, onlyMissing: boolean): Promise<void> {
   if (!onlyMissing) images.clear();
   for (const picture of seedPlan().pictures) {
     if (onlyMissing && images.has(picture.name)) continue;
     images.write(picture.name, renderPicture(picture));
   }
+  await seedVideos(images, seedPlan(), onlyMissing);
 }

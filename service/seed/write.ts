@@ -3,6 +3,7 @@ import type { ImageStore } from "../pictures/image-store.ts";
 import { renderPicture } from "../pictures/render.ts";
 import { wipeData } from "../store/database.ts";
 import { SEED_ACCOUNTS } from "./accounts.ts";
+import { writeDepartments } from "./doctors.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
 import { seedVideos, writeVenueRows } from "./venue_rows.ts";
@@ -54,6 +55,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
     const place = db.prepare("INSERT INTO places (id, code, name, address) VALUES (?, ?, ?, ?)");
     SEED_PLACES.forEach((p, i) => place.run(i + 1, p.code, p.name, p.address));
 
+    writeDepartments(db);
     writeVenueRows(db, plan, now);
   })();
 }

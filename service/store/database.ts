@@ -26,6 +26,10 @@ export function openDatabase(dataDir: string): Database {
 
 /** Tables holding data, children before parents so foreign keys never block the wipe. */
 const DATA_TABLES = [
+  "doctor_choices",
+  "doctors",
+  "sicknesses",
+  "doctor_groups",
   "exercise_records",
   "coupon_orders",
   "lessons",

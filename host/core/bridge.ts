@@ -26,7 +26,7 @@ function copy<T>(value: T): T {
   }
 }
 
-/** No page bears this name: opening it opens the app's start page. */
+/** No page bears this name: opening it brings the app back to its start page. */
 const HOME_PAGE = "page_home";
 
 function isKeyValue(arg: unknown): arg is KeyValue {
@@ -69,7 +69,10 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
     openPage(arg: OpenPageArg) {
       effect("openPage", arg);
       const name = paramText(arg?.page_name);
-      core.open(name === HOME_PAGE ? appconfig.start_controller : name, copy(arg?.params), paramText(arg?.close_option), self);
+      const params = copy(arg?.params);
+      const closeOption = paramText(arg?.close_option);
+      if (name === HOME_PAGE) core.home(appconfig.start_controller, params, closeOption, self);
+      else core.open(name, params, closeOption, self);
     },
     closePage() {
       effect("closePage", {});

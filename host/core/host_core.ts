@@ -101,6 +101,26 @@ export class HostCore {
     });
   }
 
+  /**
+   * Back to the start page: when it is open, every page above it closes and it resumes;
+   * otherwise it opens like any page. So the app never holds two start pages.
+   */
+  home(startPage: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
+    this.enqueue(() => {
+      const index = this.stack.findIndex((page) => page.name === startPage);
+      if (index < 0) {
+        this.open(startPage, params, closeOption, opener);
+        return;
+      }
+      const start = this.stack[index]!;
+      const above = this.stack.slice(index + 1);
+      if (above.length === 0) return;
+      for (const page of above.reverse()) this.remove(page);
+      for (const [key, value] of pageParams(params)) start.params.set(key, value);
+      this.resume(start);
+    });
+  }
+
   private openNow(pageName: string, params: PageParams | undefined, openedBy = ""): PageInstance | undefined {
     const definition = this.catalog.definition(pageName);
     if (definition === undefined) {

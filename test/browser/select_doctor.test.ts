@@ -99,16 +99,16 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       ]);
       await app.screenshot(`select_doctor_${platform}`);
       await frame.getByRole("button", { name: "确认选择" }).click();
-      // page_home opens a fresh start page; the web page has closed
+      // page_home brings the start page back; the web page has closed
       await app.waitForPage("page_index");
-      expect(await pagesOpen(app)).toEqual(["page_index", "page_index"]);
+      expect(await pagesOpen(app)).toEqual(["page_index"]);
       expect([await preference(app, "doctor_id"), await preference(app, "sickness_id")]).toEqual(["2", "1"]);
       const stored = await sim.ask({ method: EDIT, cacheTime: 0 }, await app.hostToken());
       expect(stored.body).toEqual({ success: true, doctor_group_id: REHAB.code, name: REHAB.name, doctor_id: 2, sickness_id: 1 });
 
       await app.openPage(PAGE);
       await app.waitForPage("page_index_tab");
-      expect(await pagesOpen(app)).toEqual(["page_index", "page_index", "page_index_tab"]);
+      expect(await pagesOpen(app)).toEqual(["page_index", "page_index_tab"]);
     });
   }
 

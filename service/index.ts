@@ -65,9 +65,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
   const db = openDatabase(dataDir);
   const images = dataDir === IN_MEMORY ? memoryImageStore() : folderImageStore(join(dataDir, "images"));
+  const clock = options.clock ?? Date.now;
   try {
     if (needsSeed(db)) {
-      await seedDatabase(db);
+      await seedDatabase(db, clock());
       seedPictures(images, false);
     } else {
       seedPictures(images, true);
@@ -81,7 +82,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const state: ServiceState = {
     db,
     images,
-    clock: options.clock ?? Date.now,
+    clock,
     apiKey,
     clientSecret,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
@@ -121,7 +122,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       db.close();
     },
     async reset() {
-      await seedDatabase(db);
+      await seedDatabase(db, clock());
       seedPictures(images, false);
       state.latestVersion = startVersion;
     },

@@ -1,8 +1,10 @@
 import { createComment, listComments } from "./comments.ts";
 import { newsDetail, newsIndex } from "./news.ts";
-import { placeCheckIn } from "./places.ts";
+import { myCheckIns, placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
 import type { ServiceMethod } from "./registry.ts";
+import { myShips, shipCreate, shipRequests } from "./ships.ts";
+import { mySignups, signupCreate, signupRoster } from "./signups.ts";
 import { loginByCode, userDetail } from "./users.ts";
 
 /** Every remote method by the name the pages send; a new method is one more row. */
@@ -16,4 +18,11 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["user/login_bycode", loginByCode],
   ["users/detail", userDetail],
   ["place/signup/create", placeCheckIn],
+  ["place/signup/mysignup", myCheckIns],
+  ["trade/signups/create", signupCreate],
+  ["trade/signups/detail", signupRoster],
+  ["trade/signups/mysignups", mySignups],
+  ["trade/ships/create", shipCreate],
+  ["trade/ships/detail", shipRequests],
+  ["trade/ships/myships", myShips],
 ]);

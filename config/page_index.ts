@@ -10,9 +10,8 @@ import {
   MSG,
   MY_PAGE,
   text,
+  rememberOfferedVersion,
   UnexpectedAnswer,
-  VERSION_NUM_PREF,
-  VERSION_URL_PREF,
   type ItemEvent,
   type PageParams,
 } from "../framework/index.ts";
@@ -62,8 +61,7 @@ export default class PageIndex extends ListPage {
     // An answer that names no version has nothing to store or offer; the stored ones stay.
     const versionNum = isRecord(answer) ? text(answer.version_num) : "";
     if (!isRecord(answer) || versionNum === "") throw new UnexpectedAnswer("no version_num");
-    this.app.preference({ key: VERSION_NUM_PREF, value: versionNum });
-    this.app.preference({ key: VERSION_URL_PREF, value: text(answer.download_url) });
+    rememberOfferedVersion(this.app, versionNum, text(answer.download_url));
     const installed = text(await this.app.getAppVersion());
     if (isNewerVersion(versionNum, installed)) {
       this.app.confirmDownloadNewVersion(downloadOffer(versionNum, text(answer.description)));

@@ -19,6 +19,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** Whether a dialog was answered with the state "ok". */
+export function accepted(answer: unknown): answer is Record<string, unknown> {
+  return isRecord(answer) && answer.state === "ok";
+}
+
 /** The record at `key` of an answer; throws UnexpectedAnswer when there is none. */
 export function recordAt(owner: unknown, key: string): Record<string, unknown> {
   const value = isRecord(owner) ? owner[key] : undefined;

@@ -15,7 +15,8 @@ export interface OpenPageArg {
 
 export interface ConfirmArg {
   ok: string;
-  cancel: string;
+  /** without it the dialog offers the ok button alone */
+  cancel?: string;
   title: string;
   message: string;
 }

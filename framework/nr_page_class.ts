@@ -3,7 +3,7 @@
 // keeps failures away from the host, and the shared conventions live here.
 import { opensMyPage, MY_PAGE } from "./action_bar.ts";
 import { failureToast, hasErrors, type ApiRequest } from "./api.ts";
-import { text, UnexpectedAnswer } from "./answer.ts";
+import { accepted, text, UnexpectedAnswer } from "./answer.ts";
 import type { AppObject, CacheObject, CaptureResult, HostBridge, PageObject, PageParams, Widget } from "./host_bridge.ts";
 import { readItemEvent, type ItemEvent } from "./list_data.ts";
 import { LOGIN_PAGE, LOGIN_PROMPT, LoginSession, SETTING_CHANGED } from "./login.ts";
@@ -146,7 +146,7 @@ export abstract class NRpageClass {
   protected async requireLogin(): Promise<boolean> {
     if ((await this.loginPhone()) !== "") return true;
     const answer = await this.app.showConfirm({ ...LOGIN_PROMPT });
-    if (answer !== null && typeof answer === "object" && answer.state === "ok") this.openPage(LOGIN_PAGE, {});
+    if (accepted(answer)) this.openPage(LOGIN_PAGE, {});
     return false;
   }
   /** Asks an open page to reload (its `_setting_changed` becomes "true"). */

@@ -1,6 +1,6 @@
 // The version check that the home page runs at start and the settings page on request:
 // the preferences it writes, how two version texts compare, and the download offer.
-import type { DownloadOfferArg } from "./host_bridge.ts";
+import type { AppObject, ConfirmArg, DownloadOfferArg } from "./host_bridge.ts";
 
 /** Preference keys of the newest version the service offered and of its download address. */
 export const VERSION_NUM_PREF = "net_version_num";
@@ -24,4 +24,15 @@ export function isNewerVersion(offered: string, installed: string): boolean {
 /** The download offer: the offered version as the service wrote it, then the release notes. */
 export function downloadOffer(versionNum: string, description: string): DownloadOfferArg {
   return { ok: "下载", data: `最新版本:${versionNum}\n\n【更新内容】\n${description}` };
+}
+
+/** Keeps the offered version and its download address, which the download offer uses. */
+export function rememberOfferedVersion(app: AppObject, versionNum: string, downloadUrl: string): void {
+  app.preference({ key: VERSION_NUM_PREF, value: versionNum });
+  app.preference({ key: VERSION_URL_PREF, value: downloadUrl });
+}
+
+/** The notice that no newer version is offered, with the offered one as a decimal number ("2.0" shows 2). */
+export function upToDateNotice(offered: number): ConfirmArg {
+  return { ok: "确认", title: "版本确认", message: `已是最新版本${offered}` };
 }

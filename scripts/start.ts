@@ -19,7 +19,7 @@ const servicePort = port("LANQIAO_SERVICE_PORT", 8790);
 const simulatorPort = port("LANQIAO_SIMULATOR_PORT", 5173);
 
 try {
-  const service = await startService({ port: servicePort });
+  const service = await startService({ port: servicePort, smsOutbox: true });
   const simulator = await startSimulatorServer({ serviceUrl: service.url, overrides: process.env, port: simulatorPort });
   console.log("");
   console.log(`  运动澜桥 service     ${service.url}`);

@@ -7,6 +7,8 @@ import { folderImageStore, memoryImageStore } from "./pictures/image-store.ts";
 import { needsSeed, seedDatabase, seedPictures } from "./seed/write.ts";
 import { createServiceServer } from "./server.ts";
 import type { LatestVersion } from "./settings.ts";
+import { VerificationCodes } from "./auth/verification_codes.ts";
+import { SmsOutbox } from "./sms/outbox.ts";
 import { serviceConfig } from "../settings/service_config.ts";
 import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
@@ -42,6 +44,12 @@ export interface ServiceOptions {
   tokenLifetimeSeconds?: number;
   /** One line per request (never a body or a header). Default: silent. */
   log?: (line: string) => void;
+  /**
+   * Keeps the text messages with verification codes for `POST /sms/outbox`, which the
+   * simulator's side panel shows in place of the phones. Default false: codes are sent
+   * nowhere and shown nowhere.
+   */
+  smsOutbox?: boolean;
 }
 
 export interface RunningService {
@@ -88,6 +96,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
+    codes: new VerificationCodes(),
+    sms: options.smsOutbox ? new SmsOutbox() : null,
   };
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -124,6 +134,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     async reset() {
       await seedDatabase(db, clock());
       seedPictures(images, false);
+      state.sms?.clear();
       state.latestVersion = startVersion;
     },
     setLatestVersion(version) {

@@ -12,6 +12,7 @@ try {
   const service = await startService({
     port,
     log: (line) => console.log(line),
+    smsOutbox: true,
   });
   console.log(`运动澜桥 service listening on ${service.url}`);
   console.log(`  token: POST ${service.url}/oauth/token   calls: POST ${service.url}/api   pictures: ${service.url}/images/`);

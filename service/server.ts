@@ -3,7 +3,7 @@ import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { ServiceError } from "./errors.ts";
 import type { CorsRule } from "./http/cors.ts";
 import { answerPreflight, corsHeaders } from "./http/cors.ts";
-import { sendServiceError, handleApi, handleImage, handleRevoke, handleToken } from "./http/routes.ts";
+import { sendServiceError, handleApi, handleImage, handleOutbox, handleRevoke, handleToken } from "./http/routes.ts";
 import type { Exchange, ServiceState } from "./http/routes.ts";
 import { sendJson } from "./http/reply.ts";
 
@@ -18,6 +18,7 @@ const POST_ROUTES: Readonly<Record<string, Route>> = {
   "/oauth/token": handleToken,
   "/oauth/revoke": handleRevoke,
   "/api": handleApi,
+  "/sms/outbox": handleOutbox,
 };
 
 async function route(state: ServiceState, ex: Exchange, pathname: string): Promise<void> {

@@ -3,7 +3,7 @@
 // token. Whatever JSON the service answers (its own error envelope included) is the
 // answer; no answer at all (offline, refused, timed out, not JSON) rejects, which the
 // core turns into the envelope without `error_num`.
-import { isRecord } from "../../framework/answer.ts";
+import { isRecord, text } from "../../framework/answer.ts";
 
 export interface ServiceEndpoints {
   apiUrl: string;
@@ -44,6 +44,13 @@ export interface ServiceClientOptions {
 /** The service gave no usable answer. The message never holds a secret. */
 export class NoAnswer extends Error {
   override name = "NoAnswer";
+}
+
+/** A text message the service sent, as its outbox shows it. */
+export interface OutboxMessage {
+  mobile: string;
+  text: string;
+  sent_at: string;
 }
 
 interface Reply {
@@ -106,6 +113,21 @@ export class ServiceClient {
       if (reply.status !== 401) this.renew(token);
       return reply.body;
     }
+  }
+
+  /**
+   * The text messages the service sent lately, newest first: there is no SMS gateway, and
+   * the side panel shows them in place of the phones. Read with the host's token, online
+   * or not, since the panel is no part of the phone.
+   */
+  async outbox(): Promise<OutboxMessage[]> {
+    const token = await this.token();
+    if (typeof token !== "string") throw new NoAnswer("the token endpoint refused the host");
+    const reply = await this.post(new URL("/sms/outbox", this.options.endpoints.apiUrl).href, {}, token);
+    if (reply.status === 401) this.forget(token);
+    const messages = isRecord(reply.body) ? reply.body.messages : undefined;
+    if (reply.status !== 200 || !Array.isArray(messages)) throw new NoAnswer(`the outbox answered HTTP ${reply.status}`);
+    return messages.filter(isRecord).map((m) => ({ mobile: text(m.mobile), text: text(m.text), sent_at: text(m.sent_at) }));
   }
 
   /** After a logout: the token is dropped and revoked, so nothing can act as that user with it. */

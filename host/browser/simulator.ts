@@ -1,6 +1,7 @@
 // The browser simulator: the phone beside its control panel, running the app on the
 // shared host core. Switching the platform restarts the app; the login state, the
 // preferences and the service token stay in localStorage across restarts and reloads.
+import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import type { DialogOp } from "../core/environment.ts";
@@ -27,6 +28,9 @@ export interface SimulatorOptions {
   appVersion: string;
   storage?: Storage;
 }
+
+/** The call after which the side panel reads the service's outbox of text messages again. */
+const SENDS_SMS = "user/get_regcode";
 
 const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
   showConfirm,
@@ -88,6 +92,7 @@ export class Simulator {
         this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
         this.core?.open(name, params, "");
       },
+      readOutbox: () => void this.readOutbox(),
     });
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
     // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
@@ -133,6 +138,17 @@ export class Simulator {
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
     core.open(this.options.startPage, {}, "");
+    void this.readOutbox();
+  }
+
+  /** The service's outbox, shown in the panel in place of the phones. */
+  private async readOutbox(): Promise<void> {
+    try {
+      this.panel.showOutbox(await this.client.outbox());
+    } catch (error) {
+      this.panel.showOutbox("无法读取短信发件箱");
+      this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    }
   }
 
   private shell(): BrowserShell {
@@ -149,7 +165,17 @@ export class Simulator {
       dial: (page, number) => dialNumber(overlays, page, number),
       openWindow: (address) => this.openWindow(address),
       log: (line, kind) => this.panel.log(line, kind),
-      call: (page, request) => this.panel.call(page, request),
+      call: (page, request) => {
+        const entry = this.panel.call(page, request);
+        if (!isRecord(request) || request.method !== SENDS_SMS) return entry;
+        return {
+          answered: (answer) => {
+            entry.answered(answer);
+            void this.readOutbox();
+          },
+          failed: (reason) => entry.failed(reason),
+        };
+      },
     };
   }
 

@@ -4,12 +4,14 @@ import { z } from "zod";
 import { findSessionUser } from "../auth/sessions.ts";
 import { secretsEqual } from "../auth/secrets.ts";
 import { findTokenHash, issueToken, revokeToken } from "../auth/tokens.ts";
+import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import { dispatch } from "../methods/dispatch.ts";
 import { sniffImageType } from "../pictures/encode.ts";
 import type { ImageStore } from "../pictures/image-store.ts";
 import { isPictureName } from "../pictures/image-store.ts";
 import type { LatestVersion } from "../settings.ts";
+import type { SmsOutbox } from "../sms/outbox.ts";
 import { bearerToken } from "./bearer.ts";
 import { parseJsonRecord, readBody } from "./body.ts";
 import { sendEnvelope, sendJson } from "./reply.ts";
@@ -25,6 +27,9 @@ export interface ServiceState {
   /** the version offered; a test may change it while the service runs */
   latestVersion: LatestVersion;
   imageBaseUrl: string;
+  readonly codes: VerificationCodes;
+  /** the sent text messages, for the simulator; null when the outbox is closed */
+  readonly sms: SmsOutbox | null;
 }
 
 /** Per request: CORS headers to add and a note for the request log. */
@@ -78,14 +83,20 @@ export async function handleRevoke(state: ServiceState, ex: Exchange): Promise<v
   sendJson(ex.res, 200, { revoked: revokeToken(state.db, token) }, ex.headers);
 }
 
-export async function handleApi(state: ServiceState, ex: Exchange): Promise<void> {
-  const now = state.clock();
+/** The hash of the request's valid token; a request without one is refused with 401. */
+async function requireToken(state: ServiceState, ex: Exchange, now: number): Promise<string> {
   const token = bearerToken(ex.req);
   const tokenHash = token ? findTokenHash(state.db, token, now, state.tokenLifetimeSeconds) : null;
   if (!tokenHash) {
     await readBody(ex.req).catch(() => undefined);
     throw new ServiceError(401, token ? "访问令牌无效或已过期" : "缺少访问令牌（Authorization: Bearer）");
   }
+  return tokenHash;
+}
+
+export async function handleApi(state: ServiceState, ex: Exchange): Promise<void> {
+  const now = state.clock();
+  const tokenHash = await requireToken(state, ex, now);
   const record = parseJsonRecord(await readBody(ex.req));
   if (typeof record.method === "string") ex.note = record.method.slice(0, 100);
   const answer = await dispatch(record, {
@@ -95,8 +106,19 @@ export async function handleApi(state: ServiceState, ex: Exchange): Promise<void
     user: findSessionUser(state.db, tokenHash),
     imageBaseUrl: state.imageBaseUrl,
     latestVersion: state.latestVersion,
+    codes: state.codes,
+    sms: state.sms,
   });
   sendJson(ex.res, 200, answer, ex.headers);
+}
+
+/** The text messages sent in the last ten minutes, for the simulator's side panel, which stands in for the phones. */
+export async function handleOutbox(state: ServiceState, ex: Exchange): Promise<void> {
+  const now = state.clock();
+  if (!state.sms) throw new ServiceError(404, "短信发件箱未开启");
+  await requireToken(state, ex, now);
+  await readBody(ex.req);
+  sendJson(ex.res, 200, { messages: state.sms.recent(now) }, ex.headers);
 }
 
 export function handleImage(state: ServiceState, ex: Exchange, name: string): void {

@@ -1,11 +1,13 @@
 import type { Database } from "better-sqlite3";
 import type { z } from "zod";
 import type { SessionUser } from "../auth/sessions.ts";
+import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import type { LatestVersion } from "../settings.ts";
+import type { SmsOutbox } from "../sms/outbox.ts";
 
-/** A method's answer record, written to the caller as JSON. */
-export type MethodAnswer = Record<string, unknown>;
+/** A method's answer, written to the caller as JSON: a record, or a bare text ("check"). */
+export type MethodAnswer = Record<string, unknown> | string;
 
 export interface MethodContext {
   readonly db: Database;
@@ -18,6 +20,10 @@ export interface MethodContext {
   /** Address of the image server, ending in "/", for pictures inside article bodies. */
   readonly imageBaseUrl: string;
   readonly latestVersion: LatestVersion;
+  /** The SMS verification codes of registration and password recovery. */
+  readonly codes: VerificationCodes;
+  /** Where sent text messages wait for the simulator; null when no one may read them. */
+  readonly sms: SmsOutbox | null;
 }
 
 /** The refusal the pages read as "not done" (also the answer without a login). */

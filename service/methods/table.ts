@@ -1,11 +1,13 @@
+import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
+import { createFeedback } from "./feedback.ts";
 import { newsDetail, newsIndex } from "./news.ts";
 import { myCheckIns, placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
 import type { ServiceMethod } from "./registry.ts";
 import { myShips, shipCreate, shipRequests } from "./ships.ts";
 import { mySignups, signupCreate, signupRoster } from "./signups.ts";
-import { loginByCode, userDetail } from "./users.ts";
+import { loginByCode, userDetail, userModify } from "./users.ts";
 
 /** Every remote method by the name the pages send; a new method is one more row. */
 export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
@@ -25,4 +27,11 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["trade/ships/create", shipCreate],
   ["trade/ships/detail", shipRequests],
   ["trade/ships/myships", myShips],
+  ["users/modify", userModify],
+  ["user/get_regcode", sendRegCode],
+  ["user/register", register],
+  ["user/forgetpwd", forgetPassword],
+  ["user/updatepwd", updatePassword],
+  ["check", checkPassword],
+  ["feedback/create", createFeedback],
 ]);

@@ -29,6 +29,8 @@ const DATA_TABLES = [
   "signups",
   "ships",
   "offer_stock",
+  "feedback",
+  "verification_codes",
   "checkins",
   "comments",
   "sessions",

@@ -199,6 +199,27 @@ export class SimulatorPage {
     return this.page.locator(".panel-log .log-text").allInnerTexts();
   }
 
+  /** The text messages of the side panel's outbox, newest first, as "number: text". */
+  async outbox(): Promise<string[]> {
+    const rows = this.page.locator(".panel-outbox .sms:not(.is-empty)");
+    const found: string[] = [];
+    for (const row of await rows.all()) {
+      found.push(`${await row.locator(".sms-mobile").innerText()}: ${await row.locator(".sms-text").innerText()}`);
+    }
+    return found;
+  }
+
+  /** Waits for a text message to the number in the side panel's outbox and reads its six-digit code. */
+  async smsCode(mobile: string): Promise<string> {
+    let code: string | undefined;
+    await eventually(async () => {
+      const message = (await this.outbox()).find((line) => line.startsWith(`${mobile}: `));
+      code = message === undefined ? undefined : /\d{6}/.exec(message.slice(mobile.length + 2))?.[0];
+      return code;
+    }).toMatch(/^\d{6}$/);
+    return code!;
+  }
+
   /** The host log lines that are JSON records, oldest first. */
   async logRecords(): Promise<Record<string, unknown>[]> {
     const records: Record<string, unknown>[] = [];
@@ -332,7 +353,7 @@ export function useSimulator(): Simulator {
 
   beforeAll(async () => {
     // the version offered is the service's own default, whatever the developer's settings say
-    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION });
+    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: true });
     server = await startSimulatorServer({ serviceUrl: service.url, live: false });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);

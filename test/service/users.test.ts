@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, call, login, useTestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, login, useTestService } from "./helpers.ts";
 
 const fx = useTestService();
 
@@ -51,4 +51,63 @@ describe("users/detail", () => {
       expect(a.password).toMatch(/\d/);
     }
   });
+});
+
+describe("users/modify", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
+  const account = DEMO_ACCOUNTS[2]!; // only phone and nickname filled
+  const modify = async (fields: Record<string, unknown>) =>
+    (await call(fx.t.service.url, fx.token, { method: "users/modify", cacheTime: 0, ...fields })).body;
+  const profile = async () => (await call(fx.t.service.url, fx.token, { method: "users/detail", cacheTime: 0 })).body as Record<string, unknown>;
+
+  it("refuses a caller who is not logged in", async () => {
+    expect(await modify({ name: "王五" })).toEqual({ success: "false" });
+  });
+
+  it("changes one field per call; a date from the picker comes back with 00:00:00", async () => {
+    await login(fx.t.service.url, fx.token, account.phone, account.password);
+    const changes: [string, string, string][] = [
+      ["name", "王大力", "王大力"],
+      ["nickname", "晨跑者", "晨跑者"],
+      ["sex", "1", "1"],
+      ["age", "2000-02-29", "2000-02-29 00:00:00"],
+      ["idcardno", "99010120000229001X", "99010120000229001X"],
+      ["idcardno", "9901012000022900", "9901012000022900"],
+      ["email", "wang@example.com", "wang@example.com"],
+      ["zipcode", "310052", "310052"],
+      ["address", "滨江路 1 号", "滨江路 1 号"],
+    ];
+    for (const [field, value, shown] of changes) {
+      expect(await modify({ [field]: value, unknown_field: "ignored" })).toEqual({ success: true });
+      expect((await profile())[field]).toBe(shown);
+    }
+    expect(await profile()).toMatchObject({ phone: account.phone, sex: "1" });
+  });
+
+  for (const fields of [
+    {},
+    { name: "甲", nickname: "乙" },
+    { sex: "2" },
+    { sex: 1 },
+    { age: "2025-02-29" },
+    { age: "2001-13-01" },
+    { age: "2001/01/01" },
+    { age: "2001-01-01 00:00:00" },
+    { idcardno: "12345678901234567" },
+    { idcardno: "1234567890123456789" },
+    { idcardno: "12345678901234567Y" },
+    { zipcode: "31000" },
+    { zipcode: "31000a" },
+    { name: "" },
+    { name: "名".repeat(33) },
+    { email: "e".repeat(101) },
+    { address: "址".repeat(201) },
+    { phone: "13900000000" },
+  ]) {
+    it(`refuses ${JSON.stringify(fields).slice(0, 60)} with the envelope and changes nothing`, async () => {
+      await login(fx.t.service.url, fx.token, account.phone, account.password);
+      const before = await profile();
+      expect(errorNum(await modify(fields))).toBe(400);
+      expect(await profile()).toEqual(before);
+    });
+  }
 });

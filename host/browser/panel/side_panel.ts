@@ -1,6 +1,7 @@
 // The panel beside the phone: the platform and network switches, the host log and each
 // remote call with its answer. Requests are shown with their secret fields masked; the
 // key, the client secret and the token never reach it.
+import type { OutboxMessage } from "../service_client.ts";
 import { el } from "../view/dom.ts";
 import { redactRequest } from "./redact.ts";
 
@@ -14,6 +15,8 @@ export interface PanelEvents {
   reset(): void;
   /** open a page on top, as another page would with these params (for pages no page opens yet) */
   openPage(name: string, params: Record<string, string | number>): void;
+  /** read the service's outbox of text messages again */
+  readOutbox(): void;
 }
 
 export interface CallEntry {
@@ -66,6 +69,7 @@ export class SidePanel {
   readonly element: HTMLElement;
   private readonly logList: HTMLOListElement;
   private readonly callList: HTMLOListElement;
+  private readonly outboxList: HTMLOListElement;
   private readonly platformInputs = new Map<Platform, HTMLInputElement>();
   private readonly networkInput: HTMLInputElement;
   private readonly networkLabel: HTMLElement;
@@ -89,6 +93,7 @@ export class SidePanel {
     });
     this.logList = el("ol", { class: "panel-log", attrs: { "aria-label": "主机日志" } });
     this.callList = el("ol", { class: "panel-calls", attrs: { "aria-label": "远程调用" } });
+    this.outboxList = el("ol", { class: "panel-outbox", attrs: { "aria-label": "短信发件箱" } });
     const opener = this.pageOpener(pages, events);
     const clearButton = (list: HTMLOListElement) =>
       el("button", { class: "panel-clear", text: "清空", attrs: { type: "button" }, on: { click: () => list.replaceChildren() } });
@@ -106,6 +111,13 @@ export class SidePanel {
           el("button", { class: "panel-action", text: "清除登录与偏好并重启", attrs: { type: "button" }, on: { click: () => events.reset() } }),
         ]),
         opener,
+      ]),
+      el("section", { class: "panel-section" }, [
+        el("div", { class: "panel-section-head" }, [
+          el("h3", { text: "短信发件箱" }),
+          el("button", { class: "panel-clear", text: "刷新", attrs: { type: "button", "aria-label": "刷新短信" }, on: { click: () => events.readOutbox() } }),
+        ]),
+        this.outboxList,
       ]),
       el("section", { class: "panel-section panel-grow" }, [
         el("div", { class: "panel-section-head" }, [el("h3", { text: "主机日志" }), clearButton(this.logList)]),
@@ -158,6 +170,25 @@ export class SidePanel {
     for (const [value, input] of this.platformInputs) input.checked = value === platform;
     this.networkInput.checked = online;
     this.networkLabel.textContent = online ? "在线" : "离线";
+  }
+
+  /**
+   * The messages the service sent lately, newest first, in place of the users' phones:
+   * the one place where a verification code is shown. A text says why there are none.
+   */
+  showOutbox(messages: readonly OutboxMessage[] | string): void {
+    if (typeof messages === "string" || messages.length === 0) {
+      this.outboxList.replaceChildren(el("li", { class: "sms is-empty", text: typeof messages === "string" ? messages : "暂无短信" }));
+      return;
+    }
+    this.outboxList.replaceChildren(
+      ...messages.map((m) =>
+        el("li", { class: "sms" }, [
+          el("div", { class: "sms-head" }, [el("span", { class: "sms-mobile", text: m.mobile }), el("time", { text: m.sent_at })]),
+          el("span", { class: "sms-text", text: m.text }),
+        ]),
+      ),
+    );
   }
 
   log(line: string, kind: LogKind = "app"): void {

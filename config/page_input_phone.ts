@@ -1,0 +1,1 @@
+export { default } from "./families/value_input_page.ts";

@@ -1,0 +1,1 @@
+export { default } from "./families/feedback_form.ts";

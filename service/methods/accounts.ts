@@ -1,0 +1,79 @@
+import { z } from "zod";
+import { hashPassword } from "../auth/passwords.ts";
+import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
+import { text } from "./fields.ts";
+import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+
+/** A mainland mobile number: 1 and ten more digits. */
+const mobile = z.string({ error: "应为文本" }).regex(/^1\d{10}$/, { error: "应为 11 位手机号码" });
+const password = text(MAX_PASSWORD_CHARS, { allowEmpty: true });
+/** Any text may be typed as the code; a wrong one counts as a guess. */
+const code = text(32, { allowEmpty: true });
+
+/** Registration: the number is taken already. */
+export const NUMBER_TAKEN = { success: "false1" } as const;
+/** Registration: the code is wrong (also used up, expired or void). */
+export const WRONG_CODE_ON_REGISTER = { success: "false2" } as const;
+/** Recovery: the code is wrong (also used up, expired or void). */
+export const WRONG_CODE_ON_RECOVERY = { success: "false1" } as const;
+
+/**
+ * Sends a code to any well-formed number, registered or not, so the answer tells no one
+ * whether an account exists. A second request within a minute is refused.
+ */
+export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number }, { db, now, codes, sms }) => {
+  const issued = codes.issue(db, number, now);
+  if (issued === null) return REFUSED;
+  sms?.sendCode(number, issued, now);
+  return DONE;
+});
+
+/**
+ * A new account with the nickname sent. The code is tested before the number, so only
+ * the owner of the phone learns that it is registered already (the code is used up
+ * then). The code and the new account go in one transaction.
+ */
+export const register = defineMethod(
+  z.object({ mobile, nickname: text(32, { allowEmpty: false }), codeA: code, code: password }),
+  async ({ mobile: number, nickname, codeA, code: chosen }, { db, now, codes }) => {
+    if (!acceptablePassword(chosen)) return REFUSED;
+    const hash = await hashPassword(chosen);
+    return db.transaction(() => {
+      if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_REGISTER;
+      const created = db
+        .prepare("INSERT INTO users (phone, password_hash, nickname) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING")
+        .run(number, hash, nickname);
+      return created.changes > 0 ? DONE : NUMBER_TAKEN;
+    })();
+  },
+);
+
+/** A new password for the number whose code is proved; the code and the change go in one transaction. */
+export const forgetPassword = defineMethod(
+  z.object({ mobile, codeA: code, code: password }),
+  async ({ mobile: number, codeA, code: chosen }, { db, now, codes }) => {
+    if (!acceptablePassword(chosen)) return REFUSED;
+    const hash = await hashPassword(chosen);
+    return db.transaction(() => {
+      if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_RECOVERY;
+      const changed = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ?").run(hash, number);
+      return changed.changes > 0 ? DONE : REFUSED;
+    })();
+  },
+);
+
+/** A new password for the session's own account; another number is refused. */
+export const updatePassword = defineLoginMethod(
+  z.object({ mobile: text(32, { allowEmpty: true }), code: password }),
+  async ({ mobile: number, code: chosen }, { db, user }) => {
+    if (number !== user.phone || !acceptablePassword(chosen)) return REFUSED;
+    const hash = await hashPassword(chosen);
+    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+    return DONE;
+  },
+);
+
+/** The strength test the pages run before sending a password: "-1" unless it holds digits and letters. */
+export const checkPassword = defineMethod(z.object({ code: password }), ({ code: given }) =>
+  holdsDigitsAndLetters(given) ? "1" : "-1",
+);

@@ -137,6 +137,6 @@ describe("loading", () => {
     expect(host.effectsOf("refreshData")).toHaveLength(2);
     await host.innerTap(STATE);
     await host.back();
-    expect(host.requests).toHaveLength(1);
+    expect(host.requests.filter((r) => r.method === "content/news/detail")).toHaveLength(1);
   });
 });

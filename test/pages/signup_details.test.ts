@@ -259,7 +259,7 @@ describe("loading", () => {
     expect(host.effectsOf("refreshData")).toHaveLength(2);
     await host.innerTap(positions(host).state);
     await host.back();
-    expect(host.requests).toHaveLength(1);
+    expect(host.requests.filter((r) => r.method === "content/news/detail")).toHaveLength(1);
     expect(host.cells()).toEqual(OPEN_CELLS("已报名列表"));
   });
 

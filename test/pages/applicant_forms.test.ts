@@ -17,24 +17,22 @@ const group = (textTitle: string) => ({ viewType: "ListViewCellGroupTitle", text
 const SUBMIT = { viewType: "ListViewCellButton", inputType: "number", btnTitle: "提 交", btnType: "ok", _type: "ok" };
 
 type Shown = Record<string, string>;
-const signupCells = (v: Shown = {}) => [
+const personalLines = (v: Shown) => [
   group("个人信息"),
   line("name", "姓名", v.name),
   line("sex", "性别", v.sex, { inputType: "phone" }),
   line("age", "生日", v.age),
   group("联系方式"),
   line("phone", "电话", v.phone),
+];
+const signupCells = (v: Shown = {}) => [
+  ...personalLines(v),
   line("idcardno", "身份证号码", v.idcardno),
   line("email", "邮箱", v.email),
   SUBMIT,
 ];
 const sendCells = (v: Shown = {}) => [
-  group("个人信息"),
-  line("name", "姓名", v.name),
-  line("sex", "性别", v.sex, { inputType: "phone" }),
-  line("age", "生日", v.age),
-  group("联系方式"),
-  line("phone", "电话", v.phone),
+  ...personalLines(v),
   line("email", "邮箱", v.email),
   line("idcardno", "身份证号码", v.idcardno),
   group("收货地址"),

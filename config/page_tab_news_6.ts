@@ -1,1 +1,1 @@
-export { default } from "./families/news_list.ts";
+export { default } from "./families/listing.ts";

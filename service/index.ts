@@ -77,9 +77,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   try {
     if (needsSeed(db)) {
       await seedDatabase(db, clock());
-      seedPictures(images, false);
+      await seedPictures(images, false);
     } else {
-      seedPictures(images, true);
+      await seedPictures(images, true);
     }
   } catch (error) {
     db.close();
@@ -133,7 +133,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
     async reset() {
       await seedDatabase(db, clock());
-      seedPictures(images, false);
+      await seedPictures(images, false);
       state.sms?.clear();
       state.latestVersion = startVersion;
     },

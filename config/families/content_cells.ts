@@ -1,14 +1,22 @@
-// Cells built from content items of the remote service, shared by the news pages and
-// the sign-up listings and the detail pages of events and offers. Every value goes into
-// the cell as text.
-import { textAt, type ListCell, type ListViewCellButton, type ListViewCellLine } from "../../framework/index.ts";
+// Cells built from content items of the remote service, shared by the listings and the
+// article pages and the detail pages of events and offers. Every value goes into the cell
+// as text.
+import { isRecord, text, textAt, type ListCell, type ListViewCellButton, type ListViewCellLine } from "../../framework/index.ts";
 
-/** One line of a category list: picture, title and abstract of an element of `content_list`. */
-export function contentItemCell(item: unknown): ListViewCellLine {
+/** Where an item names its list picture: a field of its own or the `url` of a picture record. */
+export type PictureKey = "image" | "image_cover_" | "image_cover.url";
+
+function pictureOf(item: unknown, key: PictureKey): string {
+  if (key !== "image_cover.url") return textAt(item, key);
+  return textAt(isRecord(item) ? item.image_cover : undefined, "url");
+}
+
+/** One line of a listing: picture, title and abstract of a listed item. */
+export function listingItemCell(item: unknown, picture: PictureKey): ListViewCellLine {
   return {
     viewType: "ListViewCellLine",
     centerTitle: textAt(item, "title"),
-    leftImage: { imageType: "imageServer", imageSize: "middle", imageSrc: textAt(item, "image") },
+    leftImage: { imageType: "imageServer", imageSize: "middle", imageSrc: pictureOf(item, picture) },
     _leftLayoutSize: 75,
     centerBottomdes: textAt(item, "abstract"),
     content_id: textAt(item, "id"),
@@ -53,4 +61,13 @@ export function itemButtons(stateTitle: string, listTitle: string, contentInfo: 
     { viewType: "ListViewCellButton", btnTitle: stateTitle, btnType: "ok", _type: "ok", ...item },
     { viewType: "ListViewCellButton", btnTitle: listTitle, btnType: "cancel", _type: "cancel", ...item },
   ];
+}
+
+/** The separator of a period's start and end: three blanks, an em dash, three blanks. */
+const PERIOD_SEPARATOR = "   \u2014   ";
+
+/** A period from two times that end in their seconds, shown without them ("2016-05-01 09:00"). */
+export function periodText(start: unknown, end: unknown): string {
+  const minutes = (value: unknown): string => text(value).slice(0, -3);
+  return minutes(start) + PERIOD_SEPARATOR + minutes(end);
 }

@@ -1,7 +1,6 @@
 // The news category lists. The hub opens seven of them with the category number as
 // "sort_id"; the home page opens page_tab_news_7 itself with the number 519. Whatever
-// arrives is sent on unchanged.
-import { CategoryListPage, type ListingRules } from "./category_list.ts";
+// arrives is sent on unchanged. Their rules are rows of the listings (listings.ts).
 
 export interface NewsListMember {
   /** the category title, on the hub's button and the list's action bar */
@@ -25,28 +24,3 @@ export const NEWS_LISTS: Readonly<Record<string, NewsListMember>> = {
   page_tab_news_6: { title: "其他", hubSortId: "1970", articlePage: "page_news_info", noDataWhenEmpty: true },
   page_tab_news_7: { title: "新闻信息", hubSortId: null, articlePage: "page_news_info_7", noDataWhenEmpty: false },
 };
-
-export function newsListMember(pageName: string): NewsListMember {
-  const member = NEWS_LISTS[pageName];
-  if (member === undefined) throw new Error(`${pageName} is not a news list`);
-  return member;
-}
-
-export default class NewsListPage extends CategoryListPage {
-  /** the category number as received in "sort_id"; "" until it arrives */
-  _sort_id = "";
-
-  protected get rules(): ListingRules {
-    const member = newsListMember(this._page_name);
-    return { detailPage: member.articlePage, noDataWhenEmpty: member.noDataWhenEmpty, emptyInfoWhenCountZero: true };
-  }
-
-  override prepareForInitView(): void {
-    super.prepareForInitView();
-    this.keep(this.param("sort_id"), (sortId) => (this._sort_id = sortId));
-  }
-
-  protected categoryNumber(): string {
-    return this._sort_id;
-  }
-}

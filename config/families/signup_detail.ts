@@ -4,7 +4,7 @@
 // whose title follows the event's state code. The page loads once and never reloads, so
 // coming back from the form shows the quota and the state as they were loaded.
 import { text, textAt, type ListCell, type ListViewCellButton } from "../../framework/index.ts";
-import { commentCells, itemButtons } from "./content_cells.ts";
+import { commentCells, itemButtons, periodText } from "./content_cells.ts";
 import { ItemDetailPage } from "./item_detail.ts";
 
 export interface SignupDetailMember {
@@ -49,13 +49,8 @@ const TOAST_BY_TITLE: ReadonlyMap<string, string> = new Map(
 /** The roster of an event that is not yet open has nothing to show; the mark is half-width, unlike the state toast. */
 const ROSTER_NOT_YET = "报名未开始!";
 
-/** A time text without its seconds: the last three characters go. */
-function withoutSeconds(time: unknown): string {
-  return text(time).slice(0, -3);
-}
-
 function periodLine(start: unknown, end: unknown): ListCell {
-  return { viewType: "ListViewCellLine", centerTitle: `${withoutSeconds(start)}   —   ${withoutSeconds(end)}` };
+  return { viewType: "ListViewCellLine", centerTitle: periodText(start, end) };
 }
 
 function heading(centerTitle: string): ListCell {

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
+import { MAP_TILES_SETTING } from "./map_settings.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 const ENTRY = "/host/browser/index.html";
@@ -39,7 +40,7 @@ export function simulatorSettings(serviceUrl: string | undefined, overrides: Rec
     settings[SERVICE_SETTINGS.tokenUrl] = `${base}/oauth/token`;
     settings[SERVICE_SETTINGS.imageBaseUrl] = `${base}/images/`;
   }
-  for (const name of Object.values(SERVICE_SETTINGS)) {
+  for (const name of [...Object.values(SERVICE_SETTINGS), MAP_TILES_SETTING]) {
     const value = overrides[name];
     if (value !== undefined && value !== "") settings[name] = value;
   }
@@ -76,7 +77,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       clearScreen: false,
       appType: "mpa",
       plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides))],
-      optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr"] },
+      optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
         host,
         port: options.port ?? 0,

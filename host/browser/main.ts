@@ -4,6 +4,7 @@ import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { appCatalog } from "../core/catalog.ts";
+import { MAP_TILES_SETTING } from "./map_settings.ts";
 import { Simulator } from "./simulator.ts";
 import "./styles/simulator.css";
 
@@ -13,6 +14,7 @@ if (root !== null) {
     root,
     catalog: appCatalog(),
     service: serviceConfig(overrides),
+    mapTiles: overrides[MAP_TILES_SETTING] ?? "",
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,

@@ -15,6 +15,7 @@ import { PLATFORMS, SidePanel, type Platform } from "./panel/side_panel.ts";
 import { ServiceClient } from "./service_client.ts";
 import { clearAppData, localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
+import { placeOf, type MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
 import { sanitizeArticle } from "./view/sanitize.ts";
 
@@ -22,12 +23,17 @@ export interface SimulatorOptions {
   root: HTMLElement;
   catalog: PageCatalog;
   service: ServiceConfig;
+  /** the map's tile address template; none: no base map */
+  mapTiles?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
   appVersion: string;
   storage?: Storage;
 }
+
+/** The category under which the service files the venues. */
+const VENUE_CATEGORY = 481;
 
 /** The call after which the side panel reads the service's outbox of text messages again. */
 const SENDS_SMS = "user/get_regcode";
@@ -65,6 +71,7 @@ export class Simulator {
       sanitize: sanitizeArticle,
       problem: (message) => this.panel.log(message, "problem"),
       openLink: (address) => this.openWindow(address),
+      map: { tiles: options.mapTiles ?? "", places: () => this.venues() },
       actions: {
         back: () => this.core?.back(),
         itemClick: (page, widget, event) => this.core?.itemClick(page, widget, event),
@@ -177,6 +184,21 @@ export class Simulator {
         };
       },
     };
+  }
+
+  /** The venues the sports map shows: the host asks the service itself, as a call of its own in the panel. */
+  private async venues(): Promise<MapPlace[]> {
+    const request = { method: "content/shops", sort_id: VENUE_CATEGORY, cacheTime: 0 };
+    const entry = this.panel.call("地图", request);
+    try {
+      const answer = await this.client.call(request);
+      entry.answered(answer);
+      const items = isRecord(answer) && Array.isArray(answer.content_list) ? answer.content_list : [];
+      return items.flatMap((item) => placeOf(item) ?? []);
+    } catch (error) {
+      entry.failed(error instanceof Error ? error.message : String(error));
+      return [];
+    }
   }
 
   private openWindow(address: string): void {

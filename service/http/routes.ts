@@ -7,6 +7,7 @@ import { findTokenHash, issueToken, revokeToken } from "../auth/tokens.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import { dispatch } from "../methods/dispatch.ts";
+import { isWebm } from "../media/video.ts";
 import { sniffImageType } from "../pictures/encode.ts";
 import type { ImageStore } from "../pictures/image-store.ts";
 import { isPictureName } from "../pictures/image-store.ts";
@@ -124,7 +125,8 @@ export async function handleOutbox(state: ServiceState, ex: Exchange): Promise<v
 export function handleImage(state: ServiceState, ex: Exchange, name: string): void {
   if (!isPictureName(name)) throw new ServiceError(400, "图片名称无效");
   const bytes = state.images.read(name);
-  const type = bytes ? sniffImageType(bytes) : null;
+  // the lessons' videos are served beside the pictures
+  const type = bytes ? (sniffImageType(bytes) ?? (isWebm(bytes) ? "video/webm" : null)) : null;
   if (!bytes || !type) throw new ServiceError(404, `图片不存在：${name}`);
   ex.res.writeHead(200, {
     ...ex.headers,

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { IMAGE_BASE_MARK } from "../seed/plan.ts";
+import { answerBody } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { defineMethod } from "./registry.ts";
 import { offerFields } from "./ships.ts";
@@ -48,7 +48,7 @@ export const newsDetail = defineMethod(z.object({ content_id: numberOrDigits }),
       id: row.id,
       title: row.title,
       image_cover: { url: row.cover },
-      content: row.body.split(IMAGE_BASE_MARK).join(ctx.imageBaseUrl),
+      content: answerBody(row.body, ctx.imageBaseUrl),
       ...eventFields(ctx.db, row.id, ctx.now),
       ...offerFields(ctx.db, row.id),
     },

@@ -1,6 +1,8 @@
 import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
+import { couponDetail, createOrder, listCoupons, myCoupons, showOrders } from "./coupons.ts";
 import { createFeedback } from "./feedback.ts";
+import { addExerciseRecord, lessonDetail, listLessons, myExerciseRecords } from "./lessons.ts";
 import { newsDetail, newsIndex } from "./news.ts";
 import { myCheckIns, placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
@@ -8,6 +10,7 @@ import type { ServiceMethod } from "./registry.ts";
 import { myShips, shipCreate, shipRequests } from "./ships.ts";
 import { mySignups, signupCreate, signupRoster } from "./signups.ts";
 import { loginByCode, userDetail, userModify } from "./users.ts";
+import { listShops, shopWithLessons } from "./venues.ts";
 
 /** Every remote method by the name the pages send; a new method is one more row. */
 export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
@@ -27,6 +30,17 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["trade/ships/create", shipCreate],
   ["trade/ships/detail", shipRequests],
   ["trade/ships/myships", myShips],
+  ["content/shops", listShops],
+  ["ContentsCouponsByShops/get", shopWithLessons],
+  ["trade/coupons/index", listCoupons],
+  ["trade/coupons/detail", couponDetail],
+  ["trade/coupons/show", showOrders],
+  ["trade/coupons/create", createOrder],
+  ["trade/coupons/mycoupons", myCoupons],
+  ["content/coupons/index", listLessons],
+  ["content/coupons/detail", lessonDetail],
+  ["lesson/detail/create", addExerciseRecord],
+  ["lesson/mylesson", myExerciseRecords],
   ["users/modify", userModify],
   ["user/get_regcode", sendRegCode],
   ["user/register", register],

@@ -139,6 +139,34 @@ function emblem(kind: number, w: number, h: number, jitter: number): Distance {
   }
 }
 
+/** Lesson equipment: dumbbell, kettlebell, jump rope. */
+function equipment(kind: number, w: number, h: number): Distance {
+  const s = Math.min(w, h);
+  const cx = w / 2;
+  const cy = h / 2;
+  switch (kind) {
+    case 0:
+      return union(
+        capsule(cx - s * 0.3, cy, cx + s * 0.3, cy, s * 0.035),
+        roundedBox(cx - s * 0.3, cy, s * 0.06, s * 0.2, s * 0.03),
+        roundedBox(cx + s * 0.3, cy, s * 0.06, s * 0.2, s * 0.03),
+        roundedBox(cx - s * 0.42, cy, s * 0.04, s * 0.13, s * 0.02),
+        roundedBox(cx + s * 0.42, cy, s * 0.04, s * 0.13, s * 0.02),
+      );
+    case 1:
+      return union(
+        circle(cx, cy + s * 0.08, s * 0.25),
+        subtract(roundedBox(cx, cy - s * 0.24, s * 0.2, s * 0.14, s * 0.12), roundedBox(cx, cy - s * 0.22, s * 0.12, s * 0.08, s * 0.07)),
+      );
+    default:
+      return union(
+        wave(cy + s * 0.05, s * 0.22, w * 1.1, s * 0.025),
+        roundedBox(cx - s * 0.62, cy - s * 0.05, s * 0.05, s * 0.16, s * 0.04),
+        roundedBox(cx + s * 0.62, cy - s * 0.05, s * 0.05, s * 0.16, s * 0.04),
+      );
+  }
+}
+
 export function drawPicture(name: string, width: number, height: number): Raster {
   const hash = nameHash(name);
   const palette = PALETTES[hash % PALETTES.length] ?? PALETTES[0]!;
@@ -150,7 +178,10 @@ export function drawPicture(name: string, width: number, height: number): Raster
     // a soft sun in one corner gives depth
     { shape: circle(width * (jitter > 0.5 ? 0.88 : 0.12), height * 0.1, s * 0.45), alpha: 0.12 },
     { shape: circle(width * (jitter > 0.5 ? 0.1 : 0.9), height * 1.05, s * 0.35), alpha: 0.1 },
-    { shape: emblem((hash >>> 4) % 6, width, height, jitter), alpha: 0.88 },
+    {
+      shape: name.startsWith("equipment-") ? equipment((hash >>> 4) % 3, width, height) : emblem((hash >>> 4) % 6, width, height, jitter),
+      alpha: 0.88,
+    },
   ];
   const data = new Uint8Array(width * height * 4);
   const coverage = new Float32Array(layers.length);

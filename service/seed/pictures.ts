@@ -24,3 +24,7 @@ export const thumbName = (id: number): string => `item-${id}.png`;
 export const coverName = (id: number, event: boolean): string =>
   `cover-${id}.${event ? "jpg" : "png"}`;
 export const bodyPictureName = (id: number, n: number): string => `body-${id}-${n}.png`;
+/** A lesson's equipment; the drawing shows a piece of equipment for these names. */
+export const equipmentName = (id: number): string => `equipment-${id}.png`;
+/** A lesson's video on the media server. */
+export const lessonVideoName = (id: number): string => `lesson-${id}.webm`;

@@ -9,11 +9,12 @@ import {
   THUMB_SIZE,
   bodyPictureName,
   coverName,
+  equipmentName,
   thumbName,
 } from "./pictures.ts";
 import type { SeedPicture } from "./pictures.ts";
 import { isSeedEvent, isSeedOffer } from "./types.ts";
-import type { CategoryKind, SeedEvent, SeedMoment, SeedOffer } from "./types.ts";
+import type { CategoryKind, SeedArticle, SeedEvent, SeedMoment, SeedOffer } from "./types.ts";
 
 /** Stands for the image server's address in stored bodies; filled in when answering. */
 export const IMAGE_BASE_MARK = "{{IMAGE_BASE}}";
@@ -76,6 +77,13 @@ function bodyHtml(id: number, title: string, paragraphs: readonly string[], pict
   return { html: parts.join("\n"), pictures };
 }
 
+/** A lesson's cover is the picture of its equipment; a venue may have no picture at all. */
+function coverOf(kind: CategoryKind, id: number, item: SeedArticle, event: boolean): string {
+  if (kind === "lesson") return equipmentName(id);
+  if ("withoutCover" in item && item.withoutCover === true) return "";
+  return coverName(id, event);
+}
+
 let cached: SeedPlan | undefined;
 
 /** The rows and pictures the seed writes; the same every time. */
@@ -98,14 +106,15 @@ export function seedPlan(): SeedPlan {
         title: item.title,
         abstract: item.abstract,
         image: thumbName(id),
-        cover: coverName(id, event !== undefined),
+        cover: coverOf(category.kind, id, item, event !== undefined),
         body: body.html,
         publishedAt: parseChinaTime(item.published),
         ...(event ? { event } : {}),
         ...(offer ? { offer } : {}),
       };
       contents.push(row);
-      pictures.push({ name: row.image, ...THUMB_SIZE }, { name: row.cover, ...COVER_SIZE });
+      pictures.push({ name: row.image, ...THUMB_SIZE });
+      if (row.cover !== "") pictures.push({ name: row.cover, ...COVER_SIZE });
       for (const name of body.pictures) pictures.push({ name, ...COVER_SIZE });
     });
   }

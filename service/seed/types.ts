@@ -50,3 +50,33 @@ export function isSeedEvent(item: SeedArticle): item is SeedEvent {
 export function isSeedOffer(item: SeedArticle): item is SeedOffer {
   return "total" in item;
 }
+
+/** A venue of category 481: where it is and how to reach it. */
+export interface SeedVenue extends SeedArticle {
+  readonly address: string;
+  readonly phone: string;
+  /** decimal degrees, as the app receives them */
+  readonly latitude: string;
+  readonly longitude: string;
+  /** a venue without a picture of its own; the app shows its fallback picture */
+  readonly withoutCover?: boolean;
+}
+
+/** A venue coupon of category 1038; periods are days from the moment of seeding. */
+export interface SeedCoupon extends SeedArticle {
+  /** the venue group the coupon lists filter on (0: "其他") */
+  readonly group: number;
+  readonly apply: readonly [number, number];
+  readonly activity: readonly [number, number];
+  readonly stock: number;
+  /** codes already given out: [index into SEED_ACCOUNTS, code] */
+  readonly holders?: readonly (readonly [number, string])[];
+}
+
+/** A lesson of category 528, with its equipment picture and a video the seed makes. */
+export interface SeedLesson extends SeedArticle {
+  /** the venue group the lesson list filters on */
+  readonly group: number;
+  /** the venue that offers it, by position in the venue seed; null for none */
+  readonly venue: number | null;
+}

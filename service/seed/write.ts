@@ -7,6 +7,7 @@ import { momentAt, momentText } from "./moments.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
 import type { ApplicationRow } from "./plan.ts";
+import { seedVideos, writeVenueRows } from "./venue_rows.ts";
 
 /** True when the store holds no seeded data yet (a new data folder). */
 export function needsSeed(db: Database): boolean {
@@ -76,6 +77,8 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
       const a = applicant(s);
       ship.run(s.contentId, s.author + 1, a.name, a.phone, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode, momentAt(s.at, now));
     }
+
+    writeVenueRows(db, plan, now);
   })();
 }
 
@@ -86,11 +89,12 @@ function applicant(application: ApplicationRow) {
   return { ...account, name: account.name || account.nickname };
 }
 
-/** Writes the seeded pictures; with `onlyMissing` it keeps those already there. */
-export function seedPictures(images: ImageStore, onlyMissing: boolean): void {
+/** Writes the seeded pictures and videos; with `onlyMissing` it keeps those already there. */
+export async function seedPictures(images: ImageStore, onlyMissing: boolean): Promise<void> {
   if (!onlyMissing) images.clear();
   for (const picture of seedPlan().pictures) {
     if (onlyMissing && images.has(picture.name)) continue;
     images.write(picture.name, renderPicture(picture));
   }
+  await seedVideos(images, seedPlan(), onlyMissing);
 }

@@ -339,8 +339,13 @@ async function freshToken(serviceUrl: string): Promise<string> {
   return token;
 }
 
+export interface SimulatorSetup {
+  /** settings the serving process hands the simulator (LANQIAO_MAP_TILES, ...) */
+  settings?: Record<string, string>;
+}
+
 /** Registers the hooks of a browser test file and answers the running simulator. */
-export function useSimulator(): Simulator {
+export function useSimulator(setup: SimulatorSetup = {}): Simulator {
   let service: RunningService | undefined;
   let server: SimulatorServer | undefined;
   let browser: Browser | undefined;
@@ -354,7 +359,7 @@ export function useSimulator(): Simulator {
   beforeAll(async () => {
     // the version offered is the service's own default, whatever the developer's settings say
     service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: true });
-    server = await startSimulatorServer({ serviceUrl: service.url, live: false });
+    server = await startSimulatorServer({ serviceUrl: service.url, live: false, overrides: setup.settings });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);
 

@@ -111,6 +111,16 @@ describe("home menu", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     };
   }
 
+  /** The list shows the titles of what the service lists for that request, in its order. */
+  function showsListed(request: Record<string, unknown>): (app: SimulatorPage) => Promise<void> {
+    return async (app) => {
+      const { body } = await sim.ask({ ...request, cacheTime: 0, simple_result: true });
+      const titles = (body as { content_list: { title: string }[] }).content_list.map((item) => item.title);
+      expect(titles.length).toBeGreaterThan(1);
+      await eventually(() => app.screen.locator(".cell-title").allInnerTexts()).toEqual(titles);
+    };
+  }
+
   for (const { id, container, opens, title, shows } of [
     {
       id: "1",
@@ -118,12 +128,12 @@ describe("home menu", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       opens: "page_tab_map",
       title: "运动地图",
       shows: async (app: SimulatorPage) => {
-        expect(await app.screen.locator(".map-view .map-badge").innerText()).toBe("离线地图 · 无法加载在线地图");
-        expect(await app.screen.locator(".map-view svg.map-drawing").count()).toBe(1);
+        // no tile address is set here: the venues on a plain background, with the note
+        await eventually(() => app.screen.locator(".map-view .leaflet-marker-icon").count()).toBe(5);
+        expect(await app.screen.locator(".map-view .map-note").innerText()).toBe("未加载底图：未设置地图瓦片地址");
       },
     },
-    // sections whose first page is not written yet show its definition: the bar and its title
-    { id: "2", container: "page_tab_sport", opens: "page_tab_sport", title: "市民运动会", shows: async () => undefined },
+    { id: "2", container: "page_tab_sport", opens: "page_tab_sport", title: "市民运动会", shows: showsListed({ method: "content/news/index", sort_id: 101 }) },
     {
       id: "3",
       container: "page_tab_news_7",
@@ -138,8 +148,16 @@ describe("home menu", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
         expect((await app.calls()).find((call) => call.method === "content/news/index")).toEqual({ method: "content/news/index", state: "已应答" });
       },
     },
-    { id: "4", container: "page_index_tab_four", opens: "page_tab_cheerup", title: "运动加油站", shows: async () => undefined },
-    { id: "5", container: "page_index_tab_five", opens: "page_tab_send", title: "你点我送", shows: async () => undefined },
+    {
+      id: "4",
+      container: "page_index_tab_four",
+      opens: "page_tab_cheerup",
+      title: "运动加油站",
+      shows: async (app: SimulatorPage) => {
+        expect(await app.screen.locator(".cell-title").allInnerTexts()).toEqual(["运动加油站", "场馆优惠"]);
+      },
+    },
+    { id: "5", container: "page_index_tab_five", opens: "page_tab_send", title: "你点我送", shows: showsListed({ method: "content/news/index", sort_id: 525 }) },
     {
       id: "6",
       container: "page_index_tab_six",
@@ -149,7 +167,13 @@ describe("home menu", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
         expect(await app.screen.locator("li[data-position] button").allInnerTexts()).toEqual(hubButtons);
       },
     },
-    { id: "7", container: "page_index_tab_seven", opens: "page_tab_lesson_list", title: "运动课程", shows: async () => undefined },
+    {
+      id: "7",
+      container: "page_index_tab_seven",
+      opens: "page_tab_lesson_list",
+      title: "运动课程",
+      shows: showsListed({ method: "content/coupons/index", sort_id: 528, shop_content_id: 2543 }),
+    },
     {
       id: "8",
       container: "page_my",

@@ -93,7 +93,8 @@ describe("content/news/detail", () => {
         const info = (await detail(String(item.id))).content_info;
         expect(info.id).toBe(item.id);
         expect(info.title).toBe(seed.title);
-        expect(await pictureType(info.image_cover.url)).toMatch(/^image\/(png|jpeg)$/);
+        if ("withoutCover" in seed && seed.withoutCover === true) expect(info.image_cover.url).toBe(""); // a venue without a picture
+        else expect(await pictureType(info.image_cover.url)).toMatch(/^image\/(png|jpeg)$/);
         for (const paragraph of seed.paragraphs) expect(info.content).toContain(`<p>${paragraph}</p>`);
         if (isSeedEvent(seed)) {
           // the periods lie around the moment of the seed, the test clock's

@@ -7,7 +7,7 @@ import type { PictureSources } from "../addresses.ts";
 import { renderActionBar } from "./action_bar.ts";
 import { el } from "./dom.ts";
 import { ListView } from "./list_view.ts";
-import { readMapRecord, renderMap } from "./map.ts";
+import { MapView, readMapRecord, type MapDeps } from "./map.ts";
 import { renderSatellite } from "./satellite.ts";
 
 export interface PageActions {
@@ -24,6 +24,7 @@ export interface PageViewDeps {
   sanitize(html: string, pictures: PictureSources): DocumentFragment;
   problem(message: string): void;
   openLink(address: string): void;
+  map: MapDeps;
 }
 
 function definitionTitle(definition: PageDefinition): string {
@@ -39,6 +40,7 @@ export class PageView {
   private body: HTMLElement;
   private list: ListView | undefined;
   private mapShown: string | undefined | null = null;
+  private map: MapView | undefined;
 
   constructor(
     readonly instance: PageInstance,
@@ -47,6 +49,12 @@ export class PageView {
     this.element = el("section", { class: "page", attrs: { "data-page": instance.name } });
     this.content = this.element;
     this.body = el("div", { class: "page-body" });
+  }
+
+  /** The page left the screen for good: the map lets go of its handlers. */
+  dispose(): void {
+    this.map?.remove();
+    this.map = undefined;
   }
 
   /** Brings the screen up to date with the page's widgets. */
@@ -62,6 +70,8 @@ export class PageView {
     this.barKey = undefined;
     this.bar = null;
     this.list = undefined;
+    this.map?.remove();
+    this.map = undefined;
     this.mapShown = null;
     this.body = el("div", { class: "page-body" });
     this.content = focus === this.instance ? this.element : el("div", { class: "page-tab", attrs: { "data-page": focus.name } });
@@ -128,6 +138,10 @@ export class PageView {
     const last = widget.sent.at(-1);
     if (last === this.mapShown) return;
     this.mapShown = last;
-    this.body.replaceChildren(renderMap(readMapRecord(last)));
+    if (this.map === undefined) {
+      this.map = new MapView(this.deps.map);
+      this.body.replaceChildren(this.map.element);
+    }
+    this.map.show(readMapRecord(last));
   }
 }

@@ -59,6 +59,7 @@ export class PhoneView {
     for (const [instance, view] of this.views) {
       if (!open.has(instance)) {
         view.element.remove();
+        view.dispose();
         this.views.delete(instance);
       }
     }
@@ -94,6 +95,7 @@ export class PhoneView {
 
   /** Forgets every page view (the app restarts). */
   reset(): void {
+    for (const view of this.views.values()) view.dispose();
     this.views.clear();
     this.shownTop = undefined;
     this.pageHost.replaceChildren();

@@ -44,7 +44,7 @@ export interface SeedCategory {
 }
 
 export function isSeedEvent(item: SeedArticle): item is SeedEvent {
-  return "apply" in item;
+  return "quota" in item;
 }
 
 export function isSeedOffer(item: SeedArticle): item is SeedOffer {

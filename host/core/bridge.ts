@@ -1,6 +1,7 @@
 // The HostBridge one open page's controller receives: its own page object, its widgets,
 // the application object and the cache, all applied to the shared core.
 import type { ApiRequest } from "../../framework/api.ts";
+import appconfig from "../../settings/appconfig.json";
 import type {
   AppObject,
   CacheObject,
@@ -24,6 +25,9 @@ function copy<T>(value: T): T {
     return undefined as T;
   }
 }
+
+/** No page bears this name: opening it opens the app's start page. */
+const HOME_PAGE = "page_home";
 
 function isKeyValue(arg: unknown): arg is KeyValue {
   return arg !== null && typeof arg === "object" && "key" in arg;
@@ -64,7 +68,8 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
   const app: AppObject = {
     openPage(arg: OpenPageArg) {
       effect("openPage", arg);
-      core.open(paramText(arg?.page_name), copy(arg?.params), paramText(arg?.close_option), self);
+      const name = paramText(arg?.page_name);
+      core.open(name === HOME_PAGE ? appconfig.start_controller : name, copy(arg?.params), paramText(arg?.close_option), self);
     },
     closePage() {
       effect("closePage", {});

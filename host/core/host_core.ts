@@ -94,12 +94,14 @@ export class HostCore {
   /** Opens a page after the running task; "close" also closes the opener. */
   open(pageName: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
     this.enqueue(() => {
+      // the page it opens over when no page opened it (the side panel, a start link)
+      const openedBy = opener?.name ?? this.top?.focus.name ?? "";
       if (closeOption === "close" && opener !== undefined) this.remove(opener.container ?? opener);
-      this.openNow(pageName, params);
+      this.openNow(pageName, params, openedBy);
     });
   }
 
-  private openNow(pageName: string, params: PageParams | undefined): PageInstance | undefined {
+  private openNow(pageName: string, params: PageParams | undefined, openedBy = ""): PageInstance | undefined {
     const definition = this.catalog.definition(pageName);
     if (definition === undefined) {
       this.env.problem(`no page named ${pageName}`);
@@ -107,6 +109,7 @@ export class HostCore {
     }
     const instance = new PageInstance(++this.serial, pageName, definition);
     for (const [key, value] of pageParams(params)) instance.params.set(key, value);
+    instance.openedBy = openedBy;
     this.stack.push(instance);
     this.env.stackChanged?.();
     this.launch(instance);

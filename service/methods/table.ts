@@ -1,5 +1,6 @@
 import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
+import { departmentDoctors, departmentSicknesses, doctorInfoEdit } from "./doctors.ts";
 import { couponDetail, createOrder, listCoupons, myCoupons, showOrders } from "./coupons.ts";
 import { createFeedback } from "./feedback.ts";
 import { addExerciseRecord, lessonDetail, listLessons, myExerciseRecords } from "./lessons.ts";
@@ -30,6 +31,9 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["trade/ships/create", shipCreate],
   ["trade/ships/detail", shipRequests],
   ["trade/ships/myships", myShips],
+  ["user/users/doctorinfo_edit", doctorInfoEdit],
+  ["content/doctor_groups/doctors", departmentDoctors],
+  ["content/doctor_groups/sickness", departmentSicknesses],
   ["content/shops", listShops],
   ["ContentsCouponsByShops/get", shopWithLessons],
   ["trade/coupons/index", listCoupons],

@@ -4,6 +4,7 @@ import { renderPicture } from "../pictures/render.ts";
 import { wipeData } from "../store/database.ts";
 import { SEED_ACCOUNTS } from "./accounts.ts";
 import { momentAt, momentText } from "./moments.ts";
+import { writeDepartments } from "./doctors.ts";
 import { SEED_PLACES } from "./places.ts";
 import { seedPlan } from "./plan.ts";
 import type { ApplicationRow } from "./plan.ts";
@@ -78,6 +79,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
       ship.run(s.contentId, s.author + 1, a.name, a.phone, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode, momentAt(s.at, now));
     }
 
+    writeDepartments(db);
     writeVenueRows(db, plan, now);
   })();
 }

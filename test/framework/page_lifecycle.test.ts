@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TestHost } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost } from "../../host/test/index.ts";
 import { probeCatalog } from "../fixtures/catalog.ts";
 
 const items = (n: number) => ({
@@ -115,7 +115,7 @@ describe("construction and lifecycle", () => {
   it("hands a capture result to the page it was started for", async () => {
     const host = probeHost();
     await host.open("page_probe");
-    await host.capture({ type: "QR_CODE", codeString: "LQ-1" }, "page_probe");
+    await host.capture({ type: QR_CAPTURE_TYPE, codeString: "LQ-1" }, "page_probe");
     expect(records(host, "result")).toEqual([{ event: "result", codeString: "LQ-1" }]);
   });
 

@@ -1,6 +1,7 @@
 // The article pages, one per news list: title, cover picture and body of one item. The
 // item is fetched once, after the platform and then the "info" parameter have arrived.
-// The sign-up detail pages build on this page and add their own cells in showContent.
+// The detail pages of events and offers build on this page and add their own cells in
+// showContent.
 import { listViewData, loadingCell, recordAt, text, ListPage } from "../../framework/index.ts";
 import { articleCells } from "./content_cells.ts";
 

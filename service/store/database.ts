@@ -26,6 +26,9 @@ export function openDatabase(dataDir: string): Database {
 
 /** Tables holding data, children before parents so foreign keys never block the wipe. */
 const DATA_TABLES = [
+  "signups",
+  "ships",
+  "offer_stock",
   "doctor_choices",
   "doctors",
   "sicknesses",

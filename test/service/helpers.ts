@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { IN_MEMORY, startService } from "../../service/index.ts";
 import type { RunningService, ServiceOptions } from "../../service/index.ts";
+import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 
 export const TEST_API_KEY = "0123456789abcdef0123456789abcdef";
 export const TEST_CLIENT_SECRET = "fedcba9876543210fedcba9876543210";
@@ -116,4 +117,13 @@ export function isEnvelope(body: unknown): body is EnvelopeBody {
 /** The error number of an envelope, or a message naming what came instead. */
 export function errorNum(body: unknown): number | string {
   return isEnvelope(body) ? (body.errors[0]?.error_num ?? "no error") : `not an envelope: ${JSON.stringify(body)}`;
+}
+
+/** The id the service gave the seeded item at `index` of category `sortId`, found by its title. */
+export async function seededItemId(url: string, token: string, sortId: number, index: number): Promise<number> {
+  const title = SEED_CATEGORIES.find((c) => c.sortId === sortId)?.items[index]?.title;
+  const answer = await call(url, token, { method: "content/news/index", sort_id: sortId, simple_result: true });
+  const item = (answer.body as { content_list: { id: number; title: string }[] }).content_list.find((i) => i.title === title);
+  if (!item) throw new Error(`no seeded item ${sortId}/${index}`);
+  return item.id;
 }

@@ -8,6 +8,7 @@ import { appCatalog, type PageCatalog } from "../core/catalog.ts";
 import { actionBarData } from "../core/definition.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
 import { HostCore } from "../core/host_core.ts";
+import { jsonCopy } from "../core/json_copy.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { VirtualClock } from "./virtual_clock.ts";
 
@@ -101,7 +102,8 @@ export class TestHost {
     if (service === undefined) {
       return new Promise((answer) => this.pendingCalls.push({ method: String(request.method), request, page, answer }));
     }
-    const answer = Promise.resolve().then(() => service(request));
+    // what a test hands over may be a fixture it uses again: each page gets its own copy
+    const answer = Promise.resolve().then(() => service(request)).then(jsonCopy);
     const forget = () => void this.inflight.delete(answer);
     answer.then(forget, forget);
     this.inflight.add(answer);
@@ -216,7 +218,7 @@ export class TestHost {
     const index = this.pendingCalls.findIndex((call) => method === undefined || call.method === method);
     if (index < 0) throw new Error(method === undefined ? "no remote call is waiting" : `no call of ${method} is waiting`);
     const [call] = this.pendingCalls.splice(index, 1);
-    call!.answer(answer);
+    call!.answer(jsonCopy(answer));
     await this.idle();
   }
 
@@ -229,7 +231,7 @@ export class TestHost {
   async answer(answer: unknown): Promise<void> {
     const dialog = this.pendingDialogs.shift();
     if (dialog === undefined) throw new Error("no dialog is waiting");
-    dialog.answer(answer);
+    dialog.answer(jsonCopy(answer));
     await this.idle();
   }
 

@@ -154,8 +154,10 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       const state = widgetState(id);
       const send = (op: "data" | "refreshData") => (json: string) => {
         if (self.closed) return;
-        state.sent.push(paramText(json));
-        effect(op, paramText(json));
+        const text = paramText(json);
+        state.last = text;
+        if (env.keepsSentLists) state.sent.push(text);
+        effect(op, text);
       };
       return {
         data: send("data"),

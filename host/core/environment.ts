@@ -60,6 +60,8 @@ export interface HostEnvironment {
   setTimer(ms: number, fire: () => void): () => void;
   /** resolves once every continuation that is ready has run */
   settle(): Promise<void>;
+  /** keeps every list text a widget was given (`WidgetState.sent`), not only the last; for tests */
+  readonly keepsSentLists?: boolean;
   /** the page stack changed */
   stackChanged?(): void;
 }

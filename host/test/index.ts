@@ -92,6 +92,7 @@ export class TestHost {
       problem: (message) => void this.problems.push(message),
       setTimer: (ms, fire) => this.clock.schedule(ms, fire),
       settle: settleTurn,
+      keepsSentLists: true,
     };
     this.core = new HostCore(options.catalog ?? appCatalog(), env);
   }
@@ -159,7 +160,7 @@ export class TestHost {
 
   /** the last ListViewData given to the page's list, satellite or map widget, decoded */
   list(pageName?: string): SentList | undefined {
-    const last = this.sent(pageName).at(-1);
+    const last = this.instance(pageName).mainWidget?.last;
     return last === undefined ? undefined : (JSON.parse(last) as SentList);
   }
 

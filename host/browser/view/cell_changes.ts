@@ -1,0 +1,107 @@
+// What a refresh changed in one cell, and changing only that: a change of fields the cell's
+// drawing never read needs nothing, a cell whose shown texts alone differ gets its new
+// texts in place, and any other change draws the cell anew.
+import { text } from "../../../framework/answer.ts";
+import type { Cell } from "./cells/index.ts";
+
+/** Whether two values decoded from JSON are equal. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  let count = 0;
+  for (const key in left) {
+    count++;
+    if (!(key in right) || !sameJson(left[key], right[key])) return false;
+  }
+  for (const _ in right) count--;
+  return count === 0;
+}
+
+/**
+ * The cell as a renderer sees it, noting every field the renderer reads: a field it did
+ * not read cannot have changed what it drew (renderers draw from the cell alone).
+ */
+export function readingCell(cell: Cell): { cell: Cell; reads: Set<string> } {
+  const reads = new Set<string>();
+  const view = new Proxy(cell, {
+    get(target, key, receiver) {
+      if (typeof key === "string") reads.add(key);
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      if (typeof key === "string") reads.add(key);
+      return Reflect.has(target, key);
+    },
+    ownKeys(target) {
+      // a renderer that walks every field depends on all of them, those to come included
+      reads.add(EVERY_FIELD);
+      return Reflect.ownKeys(target);
+    },
+  });
+  return { cell: view, reads };
+}
+
+const EVERY_FIELD = "\u0000every field";
+
+/** Where a renderer puts a field's text: the element, and whether it is drawn only for a text. */
+interface TextSlot {
+  selector: string;
+  /** drawn only while the text is not empty */
+  optional?: boolean;
+}
+
+/** The fields each kind of cell shows as plain text, by the element holding it. */
+const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> = {
+  ListViewCellLine: {
+    centerTitle: { selector: ".cell-title" },
+    centerBottomdes: { selector: ".cell-bottom", optional: true },
+    centerRightdes: { selector: ".cell-value", optional: true },
+  },
+  ListViewCellTwoLineText: {
+    headTitle: { selector: ".two-line-title" },
+    headTime: { selector: ".two-line-time", optional: true },
+    subTitle: { selector: ".two-line-sub", optional: true },
+    expandTitle: { selector: ".two-line-expand", optional: true },
+  },
+  ListViewCellArticleTitle: { headTitle: { selector: ".cell-article-title" } },
+  ListViewCellGroupTitle: { textTitle: { selector: ".cell-group-title" } },
+  ListViewCellButton: { btnTitle: { selector: "[data-cell-button]" } },
+  ListViewCellImage: { bottomTitle: { selector: ".cell-image-caption", optional: true } },
+};
+
+/**
+ * Brings the drawn cell from `shown` to `next` in place when the fields its drawing read
+ * (`reads`) are unchanged but for texts (and no optional element appears or goes);
+ * false when the cell must be drawn anew.
+ */
+export function patchCell(item: HTMLElement, shown: Cell, next: Cell, reads: ReadonlySet<string>): boolean {
+  if (reads.has(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
+  const slots = TEXT_SLOTS[text(next.viewType)] ?? {};
+  const changed: [TextSlot, string][] = [];
+  // whether the field is unchanged, unread, or a text that can be put in place
+  const patchable = (key: string): boolean => {
+    if (!reads.has(key) || sameJson(shown[key], next[key])) return true;
+    const slot = slots[key];
+    if (slot === undefined) return false;
+    const before = text(shown[key]);
+    const after = text(next[key]);
+    if (before === after) return true;
+    if (slot.optional && (before === "" || after === "")) return false;
+    changed.push([slot, after]);
+    return true;
+  };
+  for (const key in next) if (!patchable(key)) return false;
+  for (const key in shown) if (!(key in next) && !patchable(key)) return false;
+  const targets = changed.map(([slot]) => item.querySelector(slot.selector));
+  if (targets.some((target) => target === null)) return false;
+  changed.forEach(([, after], i) => (targets[i]!.textContent = after));
+  return true;
+}

@@ -1,6 +1,7 @@
 // The list widget cuts a ListViewData text into its header and one JSON text per cell
 // without decoding the cells; whatever it is given, the parts must decode to what
 // JSON.parse makes of the whole, and what JSON refuses the widget refuses too.
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { splitListText } from "../../host/browser/view/list_text.ts";
 
@@ -38,7 +39,19 @@ describe("splitListText", () => {
     });
   }
 
-  for (const [label, text] of [
+  it("cuts any record with a list of any JSON values, however it is spaced, as JSON.parse reads it", () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.array(fc.jsonValue()), fc.constantFrom(undefined, 1, "\t"), (rest, data, indent) => {
+        const text = JSON.stringify({ ...rest, data }, null, indent);
+        const whole = JSON.parse(text) as Record<string, unknown>;
+        const split = splitListText(text)!;
+        expect(split.cells.map((cell) => JSON.parse(cell) as unknown)).toEqual(whole.data);
+        expect({ ...split.header, data: whole.data }).toEqual(whole);
+      }),
+    );
+  });
+
+  const refused: [string, string][] = [
     ["no JSON", "{data:[]}"],
     ["a list at the top", "[{}]"],
     ["a text at the top", '"list"'],
@@ -47,7 +60,8 @@ describe("splitListText", () => {
     ["a cell that is no JSON", '{"data":[{"a":}]}'],
     ["an open text", '{"data":[{"a":"b}]}'],
     ["an empty text", ""],
-  ]) {
+  ];
+  for (const [label, text] of refused) {
     it(`refuses what JSON refuses: ${label}`, () => {
       // a cell's own text is decoded when the widget draws it, and refused there
       const split = splitListText(text);

@@ -77,12 +77,21 @@ const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> =
   ListViewCellImage: { bottomTitle: { selector: ".cell-image-caption", optional: true } },
 };
 
+/** A cell as drawn: the cell, its element, the fields its drawing read, the elements of its texts once looked up. */
+export interface DrawnCell {
+  cell: Cell;
+  item: HTMLElement;
+  reads: ReadonlySet<string>;
+  texts?: Map<string, Element | null>;
+}
+
 /**
- * Brings the drawn cell from `shown` to `next` in place when the fields its drawing read
- * (`reads`) are unchanged but for texts (and no optional element appears or goes);
- * false when the cell must be drawn anew.
+ * Brings the drawn cell to `next` in place when the fields its drawing read are unchanged
+ * but for texts (and no optional element appears or goes); false when the cell must be
+ * drawn anew.
  */
-export function patchCell(item: HTMLElement, shown: Cell, next: Cell, reads: ReadonlySet<string>): boolean {
+export function patchCell(drawn: DrawnCell, next: Cell): boolean {
+  const { cell: shown, reads } = drawn;
   if (reads.has(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
   const slots = TEXT_SLOTS[text(next.viewType)] ?? {};
   const changed: [TextSlot, string][] = [];
@@ -100,7 +109,12 @@ export function patchCell(item: HTMLElement, shown: Cell, next: Cell, reads: Rea
   };
   for (const key in next) if (!patchable(key)) return false;
   for (const key in shown) if (!(key in next) && !patchable(key)) return false;
-  const targets = changed.map(([slot]) => item.querySelector(slot.selector));
+  // the elements stay while the cell is patched, so each is looked up once
+  const found = (drawn.texts ??= new Map());
+  const targets = changed.map(([slot]) => {
+    if (!found.has(slot.selector)) found.set(slot.selector, drawn.item.querySelector(slot.selector));
+    return found.get(slot.selector) ?? null;
+  });
   if (targets.some((target) => target === null)) return false;
   changed.forEach(([, after], i) => (targets[i]!.textContent = after));
   return true;

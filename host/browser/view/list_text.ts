@@ -24,114 +24,110 @@ function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
 
-/** Reads the text left to right; every step fails with NotPlain where it meets the unexpected. */
-class Scanner {
-  i = 0;
-  constructor(readonly text: string) {}
+// Each step takes the text and an index and answers the index after what it read; plain
+// functions of numbers, which the engine runs fastest. Every step throws NotPlain where it
+// meets the unexpected.
 
-  space(): void {
-    while (this.i < this.text.length && isSpace(this.text.charCodeAt(this.i))) this.i++;
-  }
+function space(text: string, i: number): number {
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
 
-  expect(code: number): void {
-    this.space();
-    if (this.text.charCodeAt(this.i) !== code) throw new NotPlain();
-    this.i++;
-  }
-
-  /** At an opening quote: past the closing one. */
-  string(): void {
-    let at = this.i + 1;
-    for (;;) {
-      const end = this.text.indexOf('"', at);
-      if (end < 0) throw new NotPlain();
-      let backslashes = 0;
-      while (this.text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
-      at = end + 1;
-      if (backslashes % 2 === 0) break;
-    }
-    this.i = at;
-  }
-
-  /** Past one value of any kind; its syntax is left to JSON.parse later. */
-  value(): void {
-    this.space();
-    const code = this.text.charCodeAt(this.i);
-    if (code === QUOTE) return this.string();
-    if (code === OPEN_RECORD || code === OPEN_LIST) {
-      let depth = 0;
-      do {
-        const c = this.text.charCodeAt(this.i);
-        if (c === QUOTE) {
-          this.string();
-          continue;
-        }
-        if (c === OPEN_RECORD || c === OPEN_LIST) depth++;
-        else if (c === CLOSE_RECORD || c === CLOSE_LIST) depth--;
-        else if (Number.isNaN(c)) throw new NotPlain();
-        this.i++;
-      } while (depth > 0);
-      return;
-    }
-    const start = this.i;
-    while (this.i < this.text.length) {
-      const c = this.text.charCodeAt(this.i);
-      if (c === COMMA || c === CLOSE_RECORD || c === CLOSE_LIST || isSpace(c)) break;
-      this.i++;
-    }
-    if (this.i === start) throw new NotPlain();
-  }
-
-  /** At the end of a member or element: true after a comma, false at the closing bracket. */
-  more(close: number): boolean {
-    this.space();
-    const code = this.text.charCodeAt(this.i++);
-    if (code === COMMA) return true;
-    if (code === close) return false;
-    throw new NotPlain();
+/** At an opening quote: past the closing one. */
+function string(text: string, i: number): number {
+  for (;;) {
+    const end = text.indexOf('"', i + 1);
+    if (end < 0) throw new NotPlain();
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+    i = end;
+    if (backslashes % 2 === 0) return end + 1;
   }
 }
 
+/** At the start of a value of any kind: past it; its syntax is left to JSON.parse later. */
+function value(text: string, i: number): number {
+  let code = text.charCodeAt(i);
+  if (code === QUOTE) return string(text, i);
+  if (code === OPEN_RECORD || code === OPEN_LIST) {
+    let depth = 0;
+    for (;;) {
+      code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        i = string(text, i);
+        continue;
+      }
+      if (code === OPEN_RECORD || code === OPEN_LIST) depth++;
+      else if (code === CLOSE_RECORD || code === CLOSE_LIST) {
+        if (--depth === 0) return i + 1;
+      } else if (Number.isNaN(code)) throw new NotPlain();
+      i++;
+    }
+  }
+  const start = i;
+  while (i < text.length) {
+    code = text.charCodeAt(i);
+    if (code === COMMA || code === CLOSE_RECORD || code === CLOSE_LIST || isSpace(code)) break;
+    i++;
+  }
+  if (i === start) throw new NotPlain();
+  return i;
+}
+
+/** Past the blanks and the expected character. */
+function expect(text: string, i: number, code: number): number {
+  i = space(text, i);
+  if (text.charCodeAt(i) !== code) throw new NotPlain();
+  return i + 1;
+}
+
+interface Found {
+  cells: string[];
+  /** where the list of cells starts and ends in the text */
+  from: number;
+  to: number;
+}
+
 /** The cells of the last `data` member (JSON keeps the last of a repeated name), or null when it is no list. */
-function scan(json: string): { cells: string[]; from: number; to: number } | null {
-  const s = new Scanner(json);
-  s.expect(OPEN_RECORD);
-  s.space();
-  if (json.charCodeAt(s.i) === CLOSE_RECORD) return null;
-  let found: { cells: string[]; from: number; to: number } | null = null;
-  do {
-    s.space();
-    const keyStart = s.i;
-    if (json.charCodeAt(keyStart) !== QUOTE) throw new NotPlain();
-    s.string();
-    const key: unknown = JSON.parse(json.slice(keyStart, s.i));
-    s.expect(COLON);
-    s.space();
-    if (key !== "data") {
-      s.value();
-      continue;
+function scan(json: string): Found | null {
+  let i = expect(json, 0, OPEN_RECORD);
+  i = space(json, i);
+  if (json.charCodeAt(i) === CLOSE_RECORD) return null;
+  let found: Found | null = null;
+  for (;;) {
+    i = space(json, i);
+    if (json.charCodeAt(i) !== QUOTE) throw new NotPlain();
+    const keyEnd = string(json, i);
+    const key: unknown = JSON.parse(json.slice(i, keyEnd));
+    i = space(json, expect(json, keyEnd, COLON));
+    if (key !== "data" || json.charCodeAt(i) !== OPEN_LIST) {
+      if (key === "data") found = null;
+      i = value(json, i);
+    } else {
+      const from = i;
+      const cells: string[] = [];
+      i = space(json, i + 1);
+      if (json.charCodeAt(i) === CLOSE_LIST) i++;
+      else {
+        for (;;) {
+          i = space(json, i);
+          const start = i;
+          i = value(json, i);
+          cells.push(json.slice(start, i));
+          i = space(json, i);
+          const code = json.charCodeAt(i++);
+          if (code === CLOSE_LIST) break;
+          if (code !== COMMA) throw new NotPlain();
+        }
+      }
+      found = { cells, from, to: i };
     }
-    if (json.charCodeAt(s.i) !== OPEN_LIST) {
-      s.value();
-      found = null;
-      continue;
-    }
-    const from = s.i++;
-    const cells: string[] = [];
-    s.space();
-    if (json.charCodeAt(s.i) === CLOSE_LIST) s.i++;
-    else {
-      do {
-        s.space();
-        const start = s.i;
-        s.value();
-        cells.push(json.slice(start, s.i));
-      } while (s.more(CLOSE_LIST));
-    }
-    found = { cells, from, to: s.i };
-  } while (s.more(CLOSE_RECORD));
-  s.space();
-  if (s.i !== json.length) throw new NotPlain();
+    i = space(json, i);
+    const code = json.charCodeAt(i++);
+    if (code === CLOSE_RECORD) break;
+    if (code !== COMMA) throw new NotPlain();
+  }
+  if (space(json, i) !== json.length) throw new NotPlain();
   return found;
 }
 

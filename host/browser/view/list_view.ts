@@ -11,7 +11,7 @@
 import { isRecord, text } from "../../../framework/answer.ts";
 import type { PictureSources } from "../addresses.ts";
 import { el } from "./dom.ts";
-import { patchCell, readingCell } from "./cell_changes.ts";
+import { patchCell, readingCell, type DrawnCell } from "./cell_changes.ts";
 import { splitListText } from "./list_text.ts";
 import { CELL_RENDERERS, inputKey, type Cell, type CellContext } from "./cells/index.ts";
 
@@ -36,11 +36,9 @@ interface FieldState {
   value: string;
 }
 
-/** A drawn cell: its JSON text, the cell, the fields its drawing read, its element. */
-interface Row {
+/** A drawn cell: its JSON text, the cell, its element and what cell_changes.ts keeps of its drawing. */
+interface Row extends DrawnCell {
   json: string;
-  cell: Cell;
-  reads: ReadonlySet<string>;
   item: HTMLLIElement;
 }
 
@@ -51,9 +49,13 @@ interface Changes {
   between: (Cell | null)[];
 }
 
-function decodeCell(json: string): Cell {
-  const value: unknown = JSON.parse(json);
-  return isRecord(value) ? value : {};
+/** The cells of these texts, decoded at once (one JSON.parse is quicker than many); throws for a text that is no JSON. */
+function decodeCells(texts: readonly string[]): Cell[] {
+  if (texts.length === 0) return [];
+  const values = JSON.parse(`[${texts.join(",")}]`) as unknown[];
+  // a text holding several values would shift the others
+  if (values.length !== texts.length) throw new SyntaxError("a cell's text is not one JSON value");
+  return values.map((value) => (isRecord(value) ? value : {}));
 }
 
 const COLOR = /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -126,11 +128,14 @@ export class ListView {
     while (tail < shared - head && before[before.length - 1 - tail]!.json === next[next.length - 1 - tail]) tail++;
     const oldEnd = before.length - tail;
     const between: (Cell | null)[] = [];
+    const changed: number[] = [];
+    for (let position = head; position < next.length - tail; position++) {
+      const same = position < oldEnd && before[position]!.json === next[position];
+      if (!same) changed.push(position - head);
+      between.push(null);
+    }
     try {
-      for (let position = head; position < next.length - tail; position++) {
-        const json = next[position]!;
-        between.push(position < oldEnd && before[position]!.json === json ? null : decodeCell(json));
-      }
+      decodeCells(changed.map((index) => next[head + index]!)).forEach((cell, i) => (between[changed[i]!] = cell));
     } catch {
       return undefined;
     }
@@ -153,8 +158,10 @@ export class ListView {
       if (cell === null) {
         rows.push(old);
         context.keep(old.cell, position);
-      } else if (patchCell(old.item, old.cell, cell, old.reads)) {
-        rows.push({ ...old, json: next[position]!, cell });
+      } else if (patchCell(old, cell)) {
+        old.json = next[position]!;
+        old.cell = cell;
+        rows.push(old);
         context.keep(cell, position);
       } else {
         const fresh = this.renderRow(next[position]!, cell, position, context);
@@ -182,7 +189,7 @@ export class ListView {
         rows.push(fresh);
         continue;
       }
-      if (position !== oldEnd + k) row.item.dataset.position = String(position);
+      if (position !== oldEnd + k) row.item.setAttribute("data-position", String(position));
       context.keep(row.cell, position);
       rows.push(row);
     }

@@ -7,11 +7,12 @@ import { appCatalog } from "../core/catalog.ts";
 import { MAP_TILES_SETTING } from "./map_settings.ts";
 import { Simulator } from "./simulator.ts";
 import { readStartLink } from "./start_link.ts";
+import { webFragment } from "./web/fragments.ts";
 import "./styles/simulator.css";
 
 const root = document.getElementById("app");
 if (root !== null) {
-  const catalog = appCatalog();
+  const catalog = appCatalog({ webFragment });
   new Simulator({
     root,
     catalog,

@@ -296,6 +296,8 @@ export class SimulatorPage {
     const path = join(RESULTS_DIR, `${name}.png`);
     // pictures finish loading first; animations are taken at their end
     await this.page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: WAIT_MS });
+    // and the parts of the font that the page's text needs
+    await this.page.evaluate(async () => void (await document.fonts.ready));
     const options = { path, animations: "disabled" as const };
     await (whole ? this.page.screenshot(options) : this.page.locator(".phone").screenshot(options));
     return path;

@@ -15,7 +15,7 @@ export interface FaultRule {
   kind: FaultKind;
   /** true: every call of the method; otherwise only the next one */
   every?: boolean;
-  /** delay: how much later than the service the answer comes, in ms (default 3000) */
+  /** delay: the answer comes no sooner than this many ms after the call (default 3000) */
   ms?: number;
   /** answer: what the call answers in place of the service */
   answer?: unknown;
@@ -134,17 +134,19 @@ export function carryWithFault(fault: Fault | undefined, carry: () => Promise<un
   switch (fault?.kind) {
     case undefined:
       return carry();
-    case "delay":
+    case "delay": {
+      const waited = wait(fault.ms);
       return carry().then(
         async (answer) => {
-          await wait(fault.ms);
+          await waited;
           return answer;
         },
         async (error: unknown) => {
-          await wait(fault.ms);
+          await waited;
           throw error;
         },
       );
+    }
     case "drop":
       return new Promise(() => undefined);
     case "error":

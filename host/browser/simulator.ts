@@ -69,8 +69,19 @@ export class Simulator {
   private readonly faults = new FaultPlan();
   private recording: Recording | undefined;
   private readonly recorder: RecorderPanel;
+  /** the pages as last saved; the core reads them through `pages` */
+  private catalog: PageCatalog;
+  private readonly pages: PageCatalog;
 
   constructor(private readonly options: SimulatorOptions) {
+    this.catalog = options.catalog;
+    this.pages = {
+      definition: (name) => this.catalog.definition(name),
+      controller: (name) => this.catalog.controller(name),
+      pages: () => this.catalog.pages(),
+      webPages: () => this.catalog.webPages?.() ?? [],
+      webFragment: (name) => this.catalog.webFragment?.(name),
+    };
     this.storage = options.storage ?? window.localStorage;
     this.settings = localStore(this.storage, "simulator");
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
@@ -201,7 +212,7 @@ export class Simulator {
       faults: this.faults,
       tap: recording,
     });
-    const core = new HostCore(this.options.catalog, env);
+    const core = new HostCore(this.pages, env);
     this.env = env;
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
@@ -217,6 +228,15 @@ export class Simulator {
       this.panel.showOutbox("无法读取短信发件箱");
       this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
     }
+  }
+
+  /** Saved pages: those open are built anew where they stand, with their params; the rest of the stack stays. */
+  reload(catalog: PageCatalog, changed: ReadonlySet<string>): void {
+    this.catalog = catalog;
+    const open = new Set((this.core?.stack ?? []).flatMap((page) => [page.name, ...(page.tab === undefined ? [] : [page.tab.name])]));
+    const rebuilt = [...changed].filter((name) => open.has(name));
+    this.panel.log(rebuilt.length === 0 ? `pages saved: ${[...changed].join(", ").slice(0, 200)}` : `reloaded in place: ${rebuilt.join(", ")}`, "host");
+    if (rebuilt.length > 0) this.core?.rebuild(changed);
   }
 
   /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
@@ -238,7 +258,7 @@ export class Simulator {
   /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
   private webView(page: PageInstance): HTMLElement {
     const core = this.core;
-    const fragment = this.options.catalog.webFragment?.(page.name);
+    const fragment = this.catalog.webFragment?.(page.name);
     if (core === undefined || fragment === undefined) {
       this.panel.log(`${page.name} has no view fragment to show`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });

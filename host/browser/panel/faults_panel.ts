@@ -80,7 +80,7 @@ export class FaultsPanel {
         this.seedShown,
       ]),
       this.list,
-      el("div", { class: "fault-options-row" }, [el("span", { class: "panel-label", text: "TestHost" }), this.options]),
+      el("div", { class: "fault-options-row" }, [el("span", { class: "fault-options-label", text: "TestHost 选项" }), this.options]),
     ]);
     plan.onChange = () => this.show();
     this.show();

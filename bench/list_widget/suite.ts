@@ -1,0 +1,91 @@
+// The simulator's list widget in Chromium, with the operations of the js-framework-benchmark:
+// each through the real path (the page changes its list and refreshes, the host core and
+// the bridge carry the JSON text, the widget draws it) against the plain-DOM list beside it
+// in the same page, each timed to the next layout.
+import { chromium, type Page } from "playwright-core";
+import { startSimulatorServer } from "../../host/browser/dev_server.ts";
+import { chromiumExecutable } from "../../test/browser/chromium.ts";
+import { summarize, type BenchResult, type Goal, type Pair } from "../measure.ts";
+import type { Side } from "./main.ts";
+import { OPERATIONS, type Operation } from "./rows.ts";
+
+export interface ListWidgetBenchOptions {
+  quick: boolean;
+  runs: number;
+}
+
+const ENTRY = "bench/list_widget/index.html";
+/** No service is needed; the simulator's own calls go to a port where nothing listens. */
+const NO_SERVICE = "http://127.0.0.1:9";
+
+const GOALS: Partial<Record<Operation, Goal>> = {
+  updateEvery10th: { kind: "max", limit: 1.1 },
+  replaceAll: { kind: "max", limit: 1.1 },
+  append1k: { kind: "max", limit: 1.1 },
+};
+
+/** Operations timed in a row for one run: the short ones need more to rise above the clock's noise. */
+function repeats(operation: Operation, quick: boolean): number {
+  const { from, fresh } = OPERATIONS[operation];
+  if (quick || from + fresh >= 10_000) return 1;
+  return fresh >= 1_000 ? 3 : 8;
+}
+
+const SIDES: readonly Side[] = ["page", "plain"];
+
+/** Milliseconds of the operation on one list, the mean of `times` runs each from its starting rows. */
+async function timeSide(page: Page, operation: Operation, side: Side, times: number): Promise<number> {
+  let total = 0;
+  for (let i = 0; i < times; i++) {
+    await page.evaluate(([op, which]) => window.listBench!.prepare(op, [which]), [operation, side] as [Operation, Side]);
+    total += await page.evaluate(([op, which]) => window.listBench!.time(op, which), [operation, side] as [Operation, Side]);
+  }
+  return total / times;
+}
+
+/** Both lists do the operation from the same rows and must then show the same; this also warms both up. */
+async function verify(page: Page, operation: Operation): Promise<void> {
+  const [ours, plain] = await page.evaluate(async (op) => {
+    const bench = window.listBench!;
+    await bench.prepare(op, ["page", "plain"]);
+    await bench.time(op, "page");
+    await bench.time(op, "plain");
+    return [bench.shown("page"), bench.shown("plain")];
+  }, operation);
+  if (JSON.stringify(ours) !== JSON.stringify(plain)) {
+    throw new Error(`after "${OPERATIONS[operation].label}" the page's list and the plain one differ (${ours.length} and ${plain.length} rows)`);
+  }
+}
+
+export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptions): Promise<BenchResult[]> {
+  const server = await startSimulatorServer({ serviceUrl: NO_SERVICE, live: false });
+  const browser = await chromium.launch({
+    executablePath: await chromiumExecutable(),
+    // gc() before each timed operation, so a collection left over from the setup does not fall into it
+    args: ["--js-flags=--expose-gc", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+    const page = await context.newPage();
+    await page.goto(new URL(ENTRY, server.url).href);
+    await page.waitForFunction(() => window.listBench !== undefined, undefined, { timeout: 60_000 });
+    const results: BenchResult[] = [];
+    for (const operation of Object.keys(OPERATIONS) as Operation[]) {
+      const times = repeats(operation, quick);
+      const pairs: Pair[] = [];
+      await verify(page, operation);
+      for (let run = 0; run < runs; run++) {
+        const order = run % 2 === 0 ? SIDES : [...SIDES].reverse();
+        const measured: Partial<Record<Side, number>> = {};
+        for (const side of order) measured[side] = await timeSide(page, operation, side, times);
+        pairs.push({ value: measured.page!, baseline: measured.plain! });
+      }
+      results.push(summarize(`List widget: ${OPERATIONS[operation].label} (vs plain DOM)`, "ms", pairs, GOALS[operation]));
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

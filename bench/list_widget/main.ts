@@ -1,6 +1,6 @@
 // The benchmark page: the simulator showing the rows page, and beside its phone a copy of
-// the phone whose list is the plain one. The driver calls `window.listBench` to run one
-// operation on either list and time it to the next layout.
+// the phone whose list is the plain one. The driver calls `window.listBench` to run an
+// operation on both lists in turn from the same rows, each timed to the next layout.
 import overrides from "virtual:simulator-settings";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
@@ -14,12 +14,12 @@ import RowsPage, { pages, ROWS_PAGE } from "./rows_page.ts";
 export type Side = "page" | "plain";
 
 export interface ListBench {
-  /** the lists of those sides show `from` rows of the operation (the same rows), nothing selected */
-  prepare(operation: Operation, sides: Side[]): Promise<void>;
-  /** milliseconds from the start of the operation on that side to the end of the next layout */
-  time(operation: Operation, side: Side): Promise<number>;
-  /** what each list shows, as "position:title|bottom|value" per row */
-  shown(side: Side): string[];
+  /**
+   * Both lists do the operation from the same `from` rows, one after the other in that
+   * order; answers the milliseconds of each from its start to the end of the next layout,
+   * and whether both lists then show the same rows.
+   */
+  pair(operation: Operation, order: readonly Side[]): Promise<{ ms: Record<Side, number>; same: boolean }>;
 }
 
 declare global {
@@ -81,26 +81,34 @@ const lists: Record<Side, { rows: RowList; element: HTMLUListElement }> = {
 const maker = new RowMaker();
 let fresh = maker.make(0);
 
+/** Both lists show `from` rows of the operation (the same rows), nothing selected; the rows it adds are made too. */
+async function prepare(operation: Operation): Promise<void> {
+  const start = maker.make(OPERATIONS[operation].from);
+  fresh = maker.make(OPERATIONS[operation].fresh);
+  for (const side of Object.values(lists)) {
+    side.rows.set([]);
+    side.rows.set(start);
+  }
+  await nextFrame();
+}
+
+async function time(operation: Operation, side: Side): Promise<number> {
+  const { rows, element } = lists[side];
+  window.gc?.(); // what the setup or the other list left to collect is collected outside the time
+  const started = performance.now();
+  perform(rows, operation, fresh);
+  // the page's list is drawn in a microtask the host queued during the refresh; it has run when this resumes
+  await Promise.resolve();
+  void element.offsetHeight;
+  return performance.now() - started;
+}
+
 window.listBench = {
-  async prepare(operation, sides) {
-    const start = maker.make(OPERATIONS[operation].from);
-    fresh = maker.make(OPERATIONS[operation].fresh);
-    for (const side of sides) {
-      lists[side].rows.set([]);
-      lists[side].rows.set(start);
-    }
-    await nextFrame();
-    window.gc?.();
-    await nextFrame();
+  async pair(operation, order) {
+    await prepare(operation);
+    const ms = { page: 0, plain: 0 };
+    for (const side of order) ms[side] = await time(operation, side);
+    const same = JSON.stringify(rowsOf(pageList)) === JSON.stringify(rowsOf(plainList));
+    return { ms, same };
   },
-  async time(operation, side) {
-    const { rows, element } = lists[side];
-    const started = performance.now();
-    perform(rows, operation, fresh);
-    // the page's list is drawn in a microtask the host queued during the refresh; it has run when this resumes
-    await Promise.resolve();
-    void element.offsetHeight;
-    return performance.now() - started;
-  },
-  shown: (side) => rowsOf(lists[side].element),
 };

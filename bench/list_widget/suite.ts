@@ -33,28 +33,16 @@ function repeats(operation: Operation, quick: boolean): number {
 
 const SIDES: readonly Side[] = ["page", "plain"];
 
-/** Milliseconds of the operation on one list, the mean of `times` runs each from its starting rows. */
-async function timeSide(page: Page, operation: Operation, side: Side, times: number): Promise<number> {
-  let total = 0;
+/** Milliseconds of the operation on each list, the mean of `times` pairs each from fresh rows. */
+async function timePairs(page: Page, operation: Operation, order: readonly Side[], times: number): Promise<Pair> {
+  const total = { page: 0, plain: 0 };
   for (let i = 0; i < times; i++) {
-    await page.evaluate(([op, which]) => window.listBench!.prepare(op, [which]), [operation, side] as [Operation, Side]);
-    total += await page.evaluate(([op, which]) => window.listBench!.time(op, which), [operation, side] as [Operation, Side]);
+    const { ms, same } = await page.evaluate(([op, sides]) => window.listBench!.pair(op, sides), [operation, order] as const);
+    if (!same) throw new Error(`after "${OPERATIONS[operation].label}" the page's list and the plain one differ`);
+    total.page += ms.page;
+    total.plain += ms.plain;
   }
-  return total / times;
-}
-
-/** Both lists do the operation from the same rows and must then show the same; this also warms both up. */
-async function verify(page: Page, operation: Operation): Promise<void> {
-  const [ours, plain] = await page.evaluate(async (op) => {
-    const bench = window.listBench!;
-    await bench.prepare(op, ["page", "plain"]);
-    await bench.time(op, "page");
-    await bench.time(op, "plain");
-    return [bench.shown("page"), bench.shown("plain")];
-  }, operation);
-  if (JSON.stringify(ours) !== JSON.stringify(plain)) {
-    throw new Error(`after "${OPERATIONS[operation].label}" the page's list and the plain one differ (${ours.length} and ${plain.length} rows)`);
-  }
+  return { value: total.page / times, baseline: total.plain / times };
 }
 
 export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptions): Promise<BenchResult[]> {
@@ -73,13 +61,10 @@ export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptio
     const results: BenchResult[] = [];
     for (const operation of Object.keys(OPERATIONS) as Operation[]) {
       const times = repeats(operation, quick);
+      if (!quick) await timePairs(page, operation, SIDES, 1); // warm-up
       const pairs: Pair[] = [];
-      await verify(page, operation);
       for (let run = 0; run < runs; run++) {
-        const order = run % 2 === 0 ? SIDES : [...SIDES].reverse();
-        const measured: Partial<Record<Side, number>> = {};
-        for (const side of order) measured[side] = await timeSide(page, operation, side, times);
-        pairs.push({ value: measured.page!, baseline: measured.plain! });
+        pairs.push(await timePairs(page, operation, run % 2 === 0 ? SIDES : [...SIDES].reverse(), times));
       }
       results.push(summarize(`List widget: ${OPERATIONS[operation].label} (vs plain DOM)`, "ms", pairs, GOALS[operation]));
     }

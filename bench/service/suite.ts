@@ -179,7 +179,7 @@ async function elapsed(body: () => Promise<unknown>): Promise<number> {
 const NEWS_LIST: Record<string, unknown> = { method: "content/news/index", sort_id: 519, cacheTime: 0, simple_result: true };
 
 export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): Promise<BenchResult[]> {
-  const seconds = quick ? 0.6 : 4;
+  const seconds = quick ? 0.5 : 4;
   const dataDir = await mkdtemp(join(tmpdir(), "lanqiao-bench-"));
   let service: Child | undefined;
   let bare: Child | undefined;
@@ -210,8 +210,8 @@ export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): P
     for (const [index, target] of targets.entries()) {
       const bareTarget = { ...target, path: barePath(index) };
       const loads: { service: Load; bare: Load }[] = [];
-      await load(url, target, bearer, Math.min(seconds, 1)); // warm-up
-      await load(bareUrl, bareTarget, bearer, Math.min(seconds, 1));
+      await load(url, target, bearer, quick ? 0.3 : 1); // warm-up
+      await load(bareUrl, bareTarget, bearer, quick ? 0.3 : 1);
       for (let run = 0; run < runs; run++) {
         if (run % 2 === 0) {
           const ours = await load(url, target, bearer, seconds);

@@ -93,29 +93,49 @@ export interface DrawnCell {
 export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   const { cell: shown, reads } = drawn;
   if (reads.has(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
-  const slots = TEXT_SLOTS[text(next.viewType)] ?? {};
-  const changed: [TextSlot, string][] = [];
-  // whether the field is unchanged, unread, or a text that can be put in place
-  const patchable = (key: string): boolean => {
-    if (!reads.has(key) || sameJson(shown[key], next[key])) return true;
-    const slot = slots[key];
-    if (slot === undefined) return false;
-    const before = text(shown[key]);
-    const after = text(next[key]);
-    if (before === after) return true;
-    if (slot.optional && (before === "" || after === "")) return false;
-    changed.push([slot, after]);
-    return true;
-  };
-  for (const key in next) if (!patchable(key)) return false;
-  for (const key in shown) if (!(key in next) && !patchable(key)) return false;
-  // the elements stay while the cell is patched, so each is looked up once
+  const slots = TEXT_SLOTS[text(next.viewType)] ?? NO_SLOTS;
+  // first every changed field is judged, then the texts are put in: nothing half done
+  const selectors: string[] = [];
+  const texts: string[] = [];
+  for (const key in next) {
+    if (!patchable(key, shown, next, reads, slots, selectors, texts)) return false;
+  }
+  for (const key in shown) {
+    if (!(key in next) && !patchable(key, shown, next, reads, slots, selectors, texts)) return false;
+  }
   const found = (drawn.texts ??= new Map());
-  const targets = changed.map(([slot]) => {
-    if (!found.has(slot.selector)) found.set(slot.selector, drawn.item.querySelector(slot.selector));
-    return found.get(slot.selector) ?? null;
-  });
-  if (targets.some((target) => target === null)) return false;
-  changed.forEach(([, after], i) => (targets[i]!.textContent = after));
+  const targets: Element[] = [];
+  for (const selector of selectors) {
+    // the elements stay while the cell is patched, so each is looked up once
+    let target = found.get(selector);
+    if (target === undefined) found.set(selector, (target = drawn.item.querySelector(selector)));
+    if (target === null) return false;
+    targets.push(target);
+  }
+  for (let i = 0; i < targets.length; i++) targets[i]!.textContent = texts[i]!;
+  return true;
+}
+
+const NO_SLOTS: Readonly<Record<string, TextSlot>> = {};
+
+/** Whether the field is unchanged, unread, or a text to put in place (noted in `selectors` and `texts`). */
+function patchable(
+  key: string,
+  shown: Cell,
+  next: Cell,
+  reads: ReadonlySet<string>,
+  slots: Readonly<Record<string, TextSlot>>,
+  selectors: string[],
+  texts: string[],
+): boolean {
+  if (!reads.has(key) || sameJson(shown[key], next[key])) return true;
+  const slot = slots[key];
+  if (slot === undefined) return false;
+  const before = text(shown[key]);
+  const after = text(next[key]);
+  if (before === after) return true;
+  if (slot.optional && (before === "" || after === "")) return false;
+  selectors.push(slot.selector);
+  texts.push(after);
   return true;
 }

@@ -55,7 +55,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
     SEED_PLACES.forEach((p, i) => place.run(i + 1, p.code, p.name, p.address));
 
     writeVenueRows(db, plan, now);
-  })();
+  }).immediate();
 }
 
 /** Writes the seeded pictures and videos; with `onlyMissing` it keeps those already there. */

@@ -35,7 +35,7 @@ export function readBody(req: IncomingMessage, limit: number = MAX_BODY_BYTES): 
 }
 
 function tooLarge(limit: number): ServiceError {
-  return new ServiceError(413, `请求内容过大（上限 ${limit / 1024} KiB）`);
+  return new ServiceError(413, `请求内容过大（上限 ${limit / 1024} 千字节）`);
 }
 
 /** Strict UTF-8: invalid bytes are an error, never replaced; a leading byte-order mark is dropped. */
@@ -46,7 +46,7 @@ export function bodyText(body: Buffer): string {
   try {
     return UTF8.decode(body);
   } catch {
-    throw new ServiceError(400, "请求内容不是有效的 UTF-8 文本");
+    throw new ServiceError(400, "请求内容含有无效的字节");
   }
 }
 
@@ -79,11 +79,11 @@ export function parseJsonRecord(body: Buffer): Record<string, unknown> {
   try {
     value = JSON.parse(source);
   } catch {
-    throw new ServiceError(400, "请求内容不是有效的 JSON");
+    throw new ServiceError(400, "请求内容格式无效");
   }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new ServiceError(400, "请求内容必须是一个 JSON 对象");
+    throw new ServiceError(400, "请求内容必须是一个对象");
   }
-  if (holdsIllFormedText(value)) throw new ServiceError(400, "请求内容含有无效的文字编码");
+  if (holdsIllFormedText(value)) throw new ServiceError(400, "请求内容含有无效的字符");
   return value as Record<string, unknown>;
 }

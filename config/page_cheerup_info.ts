@@ -1,18 +1,8 @@
 // One venue: its picture, its lessons, its address, telephone and comments, and its
 // description. Taps are decided by the cell's `type`; the comments open without a login,
 // since the comment list asks for one before a comment is written.
-import {
-  groupTitle,
-  isRecord,
-  listAt,
-  listViewData,
-  loadingCell,
-  recordAt,
-  textAt,
-  ListPage,
-  type ItemEvent,
-  type ListCell,
-} from "../framework/index.ts";
+import { groupTitle, isRecord, listAt, recordAt, textAt, type ApiRequest, type ItemEvent, type ListCell } from "../framework/index.ts";
+import { DetailPage } from "./families/detail_page.ts";
 
 /** The picture shown for a venue without one of its own. */
 const NO_PICTURE = "3013697.png";
@@ -53,24 +43,18 @@ function venueCells(shop: Record<string, unknown>, lessons: unknown[]): ListCell
   ];
 }
 
-export default class PageCheerupInfo extends ListPage {
-  readonly skeleton = "plainList";
-  _listview_data = listViewData([loadingCell()]);
+export default class PageCheerupInfo extends DetailPage {
   /** the last answer of ContentsCouponsByShops/get */
   _content: Record<string, unknown> = {};
 
-  override async prepareForInitView(): Promise<void> {
-    super.prepareForInitView();
-    const shopId = await this.param("info");
-    const answer = await this.call({ method: "ContentsCouponsByShops/get", shopid: shopId, cacheTime: 0 });
-    if (this.failed(answer)) return;
+  protected detailRequest(shopId: string): ApiRequest {
+    return { method: "ContentsCouponsByShops/get", shopid: shopId, cacheTime: 0 };
+  }
+
+  protected showAnswer(answer: unknown): void {
     const cells = venueCells(recordAt(answer, "shop"), listAt(answer, "info"));
     this._content = isRecord(answer) ? answer : {};
     this.showCells(cells);
-  }
-
-  override onCreated(): void {
-    this.iosRefresh();
   }
 
   override onItemClick(event: ItemEvent): void {

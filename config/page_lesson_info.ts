@@ -1,18 +1,8 @@
 // One lesson: its equipment picture (full screen on a tap), its video, its description,
 // its comments and the button that adds an exercise record. The button stays as it is,
 // so every tap adds one more record.
-import {
-  groupTitle,
-  listViewData,
-  loadingCell,
-  recordAt,
-  succeeded,
-  textAt,
-  ListPage,
-  MSG,
-  type ItemEvent,
-  type ListCell,
-} from "../framework/index.ts";
+import { groupTitle, recordAt, succeeded, textAt, MSG, type ApiRequest, type ItemEvent, type ListCell } from "../framework/index.ts";
+import { DetailPage } from "./families/detail_page.ts";
 
 const ADDING = "正在添加运动记录";
 const ADDED = "提交成功，请到我的课程中查询我的运动记录。";
@@ -37,23 +27,17 @@ function lessonCells(lesson: Record<string, unknown>): ListCell[] {
   ];
 }
 
-export default class PageLessonInfo extends ListPage {
-  readonly skeleton = "plainList";
-  _listview_data = listViewData([loadingCell()]);
+export default class PageLessonInfo extends DetailPage {
   /** the lesson's `content_info` */
   _content: Record<string, unknown> = {};
 
-  override async prepareForInitView(): Promise<void> {
-    super.prepareForInitView();
-    const lessonId = await this.param("info");
-    const answer = await this.call({ method: "content/coupons/detail", content_id: lessonId, cacheTime: 0 });
-    if (this.failed(answer)) return;
-    this._content = recordAt(answer, "content_info");
-    this.showCells(lessonCells(this._content));
+  protected detailRequest(lessonId: string): ApiRequest {
+    return { method: "content/coupons/detail", content_id: lessonId, cacheTime: 0 };
   }
 
-  override onCreated(): void {
-    this.iosRefresh();
+  protected showAnswer(answer: unknown): void {
+    this._content = recordAt(answer, "content_info");
+    this.showCells(lessonCells(this._content));
   }
 
   /** The comments open without a login: the comment list asks for one before a comment is written. */

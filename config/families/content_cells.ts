@@ -1,6 +1,7 @@
 // Cells built from content items of the remote service, shared by the listings and the
-// article and sign-up detail pages. Every value goes into the cell as text.
-import { isRecord, text, textAt, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
+// article pages and the detail pages of events and offers. Every value goes into the cell
+// as text.
+import { isRecord, text, textAt, type ListCell, type ListViewCellButton, type ListViewCellLine } from "../../framework/index.ts";
 
 /** Where an item names its list picture: a field of its own or the `url` of a picture record. */
 export type PictureKey = "image" | "image_cover_" | "image_cover.url";
@@ -33,6 +34,32 @@ export function articleCells(contentInfo: Record<string, unknown>): ListCell[] {
     { viewType: "ListViewCellArticleTitle", headTitle: textAt(contentInfo, "title") },
     { viewType: "ListViewCellImage", image: { imageType: "imageServer", imageSize: "xlarge", imageSrc: textAt(cover, "url") } },
     { viewType: "ListViewCellArticle", content: textAt(contentInfo, "content") },
+  ];
+}
+
+/** The heading and the link to the comments on the item, as the detail pages end their text. */
+export function commentCells(heading: string, contentInfo: Record<string, unknown>): ListCell[] {
+  return [
+    { viewType: "ListViewCellGroupTitle", textTitle: heading },
+    {
+      viewType: "ListViewCellLine",
+      centerTitle: "查看所有评论",
+      content_id: textAt(contentInfo, "id"),
+      _type: "comment",
+      hasFooterDivider: "true",
+    },
+  ];
+}
+
+/**
+ * The two buttons under a detail page: the state button ("ok"), which leads to the form
+ * or explains why not, and the button to the list of applicants ("cancel").
+ */
+export function itemButtons(stateTitle: string, listTitle: string, contentInfo: Record<string, unknown>): ListViewCellButton[] {
+  const item = { content_id: textAt(contentInfo, "id"), content_title: textAt(contentInfo, "title") };
+  return [
+    { viewType: "ListViewCellButton", btnTitle: stateTitle, btnType: "ok", _type: "ok", ...item },
+    { viewType: "ListViewCellButton", btnTitle: listTitle, btnType: "cancel", _type: "cancel", ...item },
   ];
 }
 

@@ -1,23 +1,17 @@
 // The article pages, one per news list: title, cover picture and body of one item. The
-// item is fetched once, after the platform and then the "info" parameter have arrived.
-// The sign-up detail pages build on this page and add their own cells in showContent.
-import { listViewData, loadingCell, recordAt, text, ListPage } from "../../framework/index.ts";
+// detail pages of events and offers build on this page and add their own cells in
+// showContent.
+import { recordAt, type ApiRequest } from "../../framework/index.ts";
 import { articleCells } from "./content_cells.ts";
+import { DetailPage } from "./detail_page.ts";
 
-export default class NewsArticlePage extends ListPage {
-  readonly skeleton = "plainList";
-  _listview_data = listViewData([loadingCell()]);
-
-  override async prepareForInitView(): Promise<void> {
-    this._platform = text(await this.app.platform());
-    const info = await this.param("info");
-    const answer = await this.call({ method: "content/news/detail", content_id: info, cacheTime: 0 });
-    if (this.failed(answer)) return;
-    this.showContent(recordAt(answer, "content_info"));
+export default class NewsArticlePage extends DetailPage {
+  protected detailRequest(info: string): ApiRequest {
+    return { method: "content/news/detail", content_id: info, cacheTime: 0 };
   }
 
-  override onCreated(): void {
-    this.iosRefresh();
+  protected showAnswer(answer: unknown): void {
+    this.showContent(recordAt(answer, "content_info"));
   }
 
   /** Replaces the loading cell by the article. */

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
 import { MAP_TILES_SETTING } from "./map_settings.ts";
+import { webViewFiles } from "./web/serve.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 /** The service's data (its database holds the accounts) is not the simulator's to serve. */
@@ -110,7 +111,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       logLevel: live ? "info" : "error",
       clearScreen: false,
       appType: "mpa",
-      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides))],
+      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT)],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
         host,

@@ -6,17 +6,19 @@ import { serviceConfig } from "../../settings/service_config.ts";
 import { appCatalog } from "../core/catalog.ts";
 import { MAP_TILES_SETTING } from "./map_settings.ts";
 import { Simulator } from "./simulator.ts";
+import { readStartLink } from "./start_link.ts";
 import "./styles/simulator.css";
 
 const root = document.getElementById("app");
 if (root !== null) {
+  const catalog = appCatalog();
   new Simulator({
     root,
-    catalog: appCatalog(),
+    catalog,
     service: serviceConfig(overrides),
     mapTiles: overrides[MAP_TILES_SETTING] ?? "",
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,
-  }).restart();
+  }).startFrom(readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined));
 }

@@ -4,8 +4,10 @@
 import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
+import { makeBridge } from "../core/bridge.ts";
 import type { DialogOp } from "../core/environment.ts";
 import { HostCore } from "../core/host_core.ts";
+import type { PageInstance } from "../core/page_instance.ts";
 import { webAddress, type PictureSources } from "./addresses.ts";
 import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
@@ -13,11 +15,13 @@ import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } 
 import { BrowserEnvironment, type BrowserShell } from "./environment.ts";
 import { PLATFORMS, SidePanel, type Platform } from "./panel/side_panel.ts";
 import { ServiceClient } from "./service_client.ts";
+import type { StartLink } from "./start_link.ts";
 import { clearAppData, localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
 import { placeOf, type MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
 import { sanitizeArticle } from "./view/sanitize.ts";
+import { openWebView } from "./web/web_view.ts";
 
 export interface SimulatorOptions {
   root: HTMLElement;
@@ -30,6 +34,8 @@ export interface SimulatorOptions {
   appName: string;
   appVersion: string;
   storage?: Storage;
+  /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
+  debug?: boolean;
 }
 
 /** The category under which the service files the venues. */
@@ -71,6 +77,7 @@ export class Simulator {
       sanitize: sanitizeArticle,
       problem: (message) => this.panel.log(message, "problem"),
       openLink: (address) => this.openWindow(address),
+      webView: (page) => this.webView(page),
       map: { tiles: options.mapTiles ?? "", places: () => this.venues() },
       actions: {
         back: () => this.core?.back(),
@@ -80,7 +87,8 @@ export class Simulator {
       },
     });
     this.loading = new LoadingDialog(this.phone.overlays);
-    this.panel = new SidePanel(this.platform, this.online, options.catalog.pages(), {
+    const pages = [...options.catalog.pages(), ...(options.catalog.webPages?.() ?? [])];
+    this.panel = new SidePanel(this.platform, this.online, pages, {
       platform: (platform) => {
         this.settings.set("platform", platform);
         this.restart();
@@ -156,6 +164,42 @@ export class Simulator {
       this.panel.showOutbox("无法读取短信发件箱");
       this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
     }
+  }
+
+  /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
+  startFrom(link: StartLink): void {
+    for (const problem of link.problems) this.panel.log(problem, "problem");
+    if (link.platform !== undefined) this.settings.set("platform", link.platform);
+    this.restart();
+    const core = this.core;
+    const page = link.page;
+    if (core === undefined || page === undefined) return;
+    // once the start page has been built and has handled its first events
+    void core.idle().then(() => {
+      if (this.core !== core) return;
+      this.panel.log(`opening ${page} from the start link`, "host");
+      core.open(page, link.params, "");
+    });
+  }
+
+  /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
+  private webView(page: PageInstance): HTMLElement {
+    const core = this.core;
+    const fragment = this.options.catalog.webFragment?.(page.name);
+    if (core === undefined || fragment === undefined) {
+      this.panel.log(`${page.name} has no view fragment to show`, "problem");
+      return el("div", { class: "web-view-missing", text: "网页无法显示" });
+    }
+    return openWebView({
+      bridge: makeBridge(core, page),
+      page,
+      fragment,
+      platform: this.platform,
+      baseUrl: new URL(window.location.href).origin,
+      debug: this.options.debug ?? true,
+      alert: (message) => void this.env?.dialog("showConfirm", page.name, { ok: "确定", cancel: "", title: "", message }),
+      log: (line, kind) => this.panel.log(line, kind),
+    });
   }
 
   private shell(): BrowserShell {

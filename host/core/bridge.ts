@@ -1,6 +1,7 @@
 // The HostBridge one open page's controller receives: its own page object, its widgets,
 // the application object and the cache, all applied to the shared core.
 import type { ApiRequest } from "../../framework/api.ts";
+import appconfig from "../../settings/appconfig.json";
 import type {
   AppObject,
   CacheObject,
@@ -25,6 +26,9 @@ function copy<T>(value: T): T {
     return undefined as T;
   }
 }
+
+/** No page bears this name: opening it brings the app back to its start page. */
+const HOME_PAGE = "page_home";
 
 function isKeyValue(arg: unknown): arg is KeyValue {
   return arg !== null && typeof arg === "object" && "key" in arg;
@@ -72,7 +76,11 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
   const app: AppObject = {
     openPage(arg: OpenPageArg) {
       effect("openPage", arg);
-      core.open(asText(arg?.page_name), paramTexts(arg?.params), asText(arg?.close_option), self);
+      const name = asText(arg?.page_name);
+      const params = paramTexts(arg?.params);
+      const closeOption = asText(arg?.close_option);
+      if (name === HOME_PAGE) core.home(appconfig.start_controller, params, closeOption, self);
+      else core.open(name, params, closeOption, self);
     },
     closePage() {
       effect("closePage", {});

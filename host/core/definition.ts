@@ -83,3 +83,27 @@ export function satelliteItems(definition: PageDefinition): SatelliteItem[] {
   const data = control?.datasource.data as { items?: SatelliteItem[] } | undefined;
   return data?.items ?? [];
 }
+
+/** The key that marks the definition the host makes for a web page, which has no definition file. */
+const WEB_PAGE_KEY = "webPage";
+
+/** A web page shows its view fragment under a bar with the back icon and no items. */
+export function webPageDefinition(name: string): PageDefinition {
+  const bar: ActionBarData = {
+    actionBarBg: "#FFf9f9f9",
+    homeIcon: "webview/images/icon/default/actionbar_back.png",
+    title: "",
+    withActionBar: "true",
+  };
+  return {
+    name,
+    page_id: name,
+    [WEB_PAGE_KEY]: true,
+    auto_start_controls: [`${name}_ActionBarWidget_0`],
+    controls: [{ control_id: `${name}_ActionBarWidget_0`, xtype: "ActionBarWidget", datasource: { method: "", data: bar } }],
+  };
+}
+
+export function isWebPage(definition: PageDefinition): boolean {
+  return definition[WEB_PAGE_KEY] === true;
+}

@@ -95,12 +95,34 @@ export class HostCore {
   /** Opens a page after the running task; "close" also closes the opener. */
   open(pageName: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
     this.enqueue(() => {
+      // the page it opens over when no page opened it (the side panel, a start link)
+      const openedBy = opener?.name ?? this.top?.focus.name ?? "";
       if (closeOption === "close" && opener !== undefined) this.remove(opener.container ?? opener);
-      this.openNow(pageName, params);
+      this.openNow(pageName, params, openedBy);
     });
   }
 
-  private openNow(pageName: string, params: PageParams | undefined): PageInstance | undefined {
+  /**
+   * Back to the start page: when it is open, every page above it closes and it resumes;
+   * otherwise it opens like any page. So the app never holds two start pages.
+   */
+  home(startPage: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
+    this.enqueue(() => {
+      const index = this.stack.findIndex((page) => page.name === startPage);
+      if (index < 0) {
+        this.open(startPage, params, closeOption, opener);
+        return;
+      }
+      const start = this.stack[index]!;
+      const above = this.stack.slice(index + 1);
+      if (above.length === 0) return;
+      for (const page of above.reverse()) this.remove(page);
+      for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${startPage}: ${problem}`))) start.params.set(key, value);
+      this.resume(start);
+    });
+  }
+
+  private openNow(pageName: string, params: PageParams | undefined, openedBy = ""): PageInstance | undefined {
     const definition = this.catalog.definition(pageName);
     if (definition === undefined) {
       this.env.problem(`no page named ${pageName}`);
@@ -108,6 +130,7 @@ export class HostCore {
     }
     const instance = new PageInstance(++this.serial, pageName, definition);
     for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${pageName}: ${problem}`))) instance.params.set(key, value);
+    instance.openedBy = openedBy;
     this.stack.push(instance);
     this.env.stackChanged?.();
     this.launch(instance);

@@ -30,6 +30,8 @@ export class PageInstance {
   /** the page that this container's tab shows */
   tab: PageInstance | undefined;
   closed = false;
+  /** the name of the page that opened this one, "" for the start page */
+  openedBy = "";
 
   constructor(
     readonly serial: number,

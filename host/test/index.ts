@@ -11,6 +11,8 @@ import { HostCore } from "../core/host_core.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { VirtualClock } from "./virtual_clock.ts";
 
+export { QR_CAPTURE_TYPE } from "../core/capture.ts";
+
 export interface TestHostOptions {
   /** answer of `platform`, default "android" */
   platform?: string;

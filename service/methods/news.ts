@@ -3,6 +3,8 @@ import { ServiceError } from "../errors.ts";
 import { answerBody } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { defineMethod } from "./registry.ts";
+import { offerFields } from "./ships.ts";
+import { eventFields } from "./signups.ts";
 
 interface ListRow {
   id: number;
@@ -16,14 +18,6 @@ interface DetailRow {
   title: string;
   cover: string;
   body: string;
-  startstates: string | null;
-  signupurl: string | null;
-  apply_start: string | null;
-  apply_end: string | null;
-  activity_start: string | null;
-  activity_end: string | null;
-  all_quantity: number | null;
-  use_quantity: number | null;
 }
 
 /** The lists ask for one category at a time and show every item, newest first. */
@@ -43,33 +37,20 @@ export const newsIndex = defineMethod(
   },
 );
 
-/** One item; the sign-up pages also read the event fields. */
+/** One item; the sign-up pages also read the event fields, the offer page the quantities. */
 export const newsDetail = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, ctx) => {
   const row = ctx.db
-    .prepare(
-      `SELECT c.id, c.title, c.cover, c.body, e.startstates, e.signupurl, e.apply_start, e.apply_end,
-              e.activity_start, e.activity_end, e.all_quantity, e.use_quantity
-       FROM contents c LEFT JOIN events e ON e.content_id = c.id WHERE c.id = ?`,
-    )
+    .prepare("SELECT id, title, cover, body FROM contents WHERE id = ?")
     .get(content_id) as DetailRow | undefined;
   if (!row) throw new ServiceError(404, `内容不存在：${content_id}`, 200);
-  const info: Record<string, unknown> = {
-    id: row.id,
-    title: row.title,
-    image_cover: { url: row.cover },
-    content: answerBody(row.body, ctx.imageBaseUrl),
+  return {
+    content_info: {
+      id: row.id,
+      title: row.title,
+      image_cover: { url: row.cover },
+      content: answerBody(row.body, ctx.imageBaseUrl),
+      ...eventFields(ctx.db, row.id, ctx.now),
+      ...offerFields(ctx.db, row.id),
+    },
   };
-  if (row.startstates !== null) {
-    Object.assign(info, {
-      startstates: row.startstates,
-      signupurl: row.signupurl,
-      ApplyStartTime: row.apply_start,
-      ApplyEndTime: row.apply_end,
-      ActivityStartTime: row.activity_start,
-      ActivityEndTime: row.activity_end,
-      ALLQuantity: row.all_quantity,
-      UseQuantity: row.use_quantity,
-    });
-  }
-  return { content_info: info };
 });

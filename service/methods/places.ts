@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { formatChinaTime } from "../time.ts";
 import { kindNumber, text } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
@@ -15,3 +16,23 @@ export const placeCheckIn = defineLoginMethod(
     return DONE;
   },
 );
+
+interface CheckInRow {
+  id: number;
+  title: string;
+  created_at: number;
+}
+
+/** The session user's check-ins, newest first, each with the place's name as title. */
+export const myCheckIns = defineLoginMethod(z.object({}), (_input, { db, user }) => {
+  const rows = db
+    .prepare(
+      `SELECT k.id, p.name AS title, k.created_at FROM checkins k JOIN places p ON p.id = k.place_id
+       WHERE k.user_id = ? ORDER BY k.created_at DESC, k.id DESC`,
+    )
+    .all(user.id) as CheckInRow[];
+  return {
+    count: rows.length,
+    content_list: rows.map(({ created_at, ...row }) => ({ ...row, updated_at: formatChinaTime(created_at) })),
+  };
+});

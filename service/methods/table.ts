@@ -1,12 +1,15 @@
 import { checkPassword, forgetPassword, register, sendRegCode, updatePassword } from "./accounts.ts";
 import { createComment, listComments } from "./comments.ts";
+import { departmentDoctors, departmentSicknesses, doctorInfoEdit } from "./doctors.ts";
 import { couponDetail, createOrder, listCoupons, myCoupons, showOrders } from "./coupons.ts";
 import { createFeedback } from "./feedback.ts";
 import { addExerciseRecord, lessonDetail, listLessons, myExerciseRecords } from "./lessons.ts";
 import { newsDetail, newsIndex } from "./news.ts";
-import { placeCheckIn } from "./places.ts";
+import { myCheckIns, placeCheckIn } from "./places.ts";
 import { projectDetail } from "./projects.ts";
 import type { ServiceMethod } from "./registry.ts";
+import { myShips, shipCreate, shipRequests } from "./ships.ts";
+import { mySignups, signupCreate, signupRoster } from "./signups.ts";
 import { loginByCode, userDetail, userModify } from "./users.ts";
 import { listShops, shopWithLessons } from "./venues.ts";
 
@@ -21,6 +24,16 @@ export const METHODS: ReadonlyMap<string, ServiceMethod> = new Map([
   ["user/login_bycode", loginByCode],
   ["users/detail", userDetail],
   ["place/signup/create", placeCheckIn],
+  ["place/signup/mysignup", myCheckIns],
+  ["trade/signups/create", signupCreate],
+  ["trade/signups/detail", signupRoster],
+  ["trade/signups/mysignups", mySignups],
+  ["trade/ships/create", shipCreate],
+  ["trade/ships/detail", shipRequests],
+  ["trade/ships/myships", myShips],
+  ["user/users/doctorinfo_edit", doctorInfoEdit],
+  ["content/doctor_groups/doctors", departmentDoctors],
+  ["content/doctor_groups/sickness", departmentSicknesses],
   ["content/shops", listShops],
   ["ContentsCouponsByShops/get", shopWithLessons],
   ["trade/coupons/index", listCoupons],

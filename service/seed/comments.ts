@@ -31,6 +31,13 @@ export const SEED_COMMENTS: readonly SeedComment[] = [
     adminReply: "不需要，棋具和棋钟由组委会统一提供。",
   },
   { sortId: 101, item: 3, author: 2, at: "2025-04-20 20:45:51", content: "恭喜春晖社区队，明年我们再来挑战！" },
+  { sortId: 1967, item: 4, author: 1, at: "2025-06-27 19:30:00", content: "第一天的线路风景太美了，补给也很充足。" },
+  {
+    sortId: 525, item: 0, author: 1, at: "2025-06-20 16:12:05",
+    content: "指导员很耐心，给我妈妈定的锻炼计划很实用。",
+    adminReply: "感谢您的认可，我们会继续做好上门服务。",
+  },
+  { sortId: 525, item: 1, author: 2, at: "2025-06-02 11:40:27", content: "小区的乒乓球台已经装好了，孩子们天天在打。" },
   { sortId: 519, item: 0, author: 1, at: "2025-06-26 13:20:00", content: "晚上延长开放太好了，下班后也能去游一会儿。" },
   {
     sortId: 519, item: 3, author: 2, at: "2025-05-29 08:15:33",

@@ -1,5 +1,7 @@
 import { parseChinaTime } from "../time.ts";
 import { FIRST_CONTENT_ID, SEED_CATEGORIES } from "./categories.ts";
+import { SEED_SHIPS, SEED_SIGNUPS } from "./applications.ts";
+import type { SeedApplication } from "./applications.ts";
 import { SEED_COMMENTS } from "./comments.ts";
 import {
   COVER_SIZE,
@@ -11,8 +13,8 @@ import {
   thumbName,
 } from "./pictures.ts";
 import type { SeedPicture } from "./pictures.ts";
-import { isSeedEvent } from "./types.ts";
-import type { CategoryKind, SeedArticle, SeedEvent } from "./types.ts";
+import { isSeedEvent, isSeedOffer } from "./types.ts";
+import type { CategoryKind, SeedArticle, SeedEvent, SeedMoment, SeedOffer } from "./types.ts";
 
 /** Stands for the image server's address in stored bodies; filled in when answering. */
 export const IMAGE_BASE_MARK = "{{IMAGE_BASE}}";
@@ -27,6 +29,7 @@ export interface ContentRow {
   readonly body: string;
   readonly publishedAt: number;
   readonly event?: SeedEvent;
+  readonly offer?: SeedOffer;
 }
 
 export interface CommentRow {
@@ -37,10 +40,19 @@ export interface CommentRow {
   readonly createdAt: number;
 }
 
+/** A sign-up or a request, placed around the seed day when written. */
+export interface ApplicationRow {
+  readonly contentId: number;
+  readonly author: number;
+  readonly at: SeedMoment;
+}
+
 export interface SeedPlan {
   readonly categories: readonly { sortId: number; title: string; kind: CategoryKind }[];
   readonly contents: readonly ContentRow[];
   readonly comments: readonly CommentRow[];
+  readonly signups: readonly ApplicationRow[];
+  readonly ships: readonly ApplicationRow[];
   readonly pictures: readonly SeedPicture[];
 }
 
@@ -86,6 +98,7 @@ export function seedPlan(): SeedPlan {
       const id = nextId++;
       idOf.set(`${category.sortId}/${index}`, id);
       const event = isSeedEvent(item) ? item : undefined;
+      const offer = isSeedOffer(item) ? item : undefined;
       const body = bodyHtml(id, item.title, item.paragraphs, item.picturesAfter ?? []);
       const row: ContentRow = {
         id,
@@ -97,6 +110,7 @@ export function seedPlan(): SeedPlan {
         body: body.html,
         publishedAt: parseChinaTime(item.published),
         ...(event ? { event } : {}),
+        ...(offer ? { offer } : {}),
       };
       contents.push(row);
       pictures.push({ name: row.image, ...THUMB_SIZE });
@@ -104,23 +118,26 @@ export function seedPlan(): SeedPlan {
       for (const name of body.pictures) pictures.push({ name, ...COVER_SIZE });
     });
   }
-  const comments = SEED_COMMENTS.map((comment): CommentRow => {
-    const contentId = idOf.get(`${comment.sortId}/${comment.item}`);
-    if (contentId === undefined) {
-      throw new Error(`seed comment names a missing item ${comment.sortId}/${comment.item}`);
-    }
-    return {
-      contentId,
-      author: comment.author,
-      body: comment.content,
-      adminReply: comment.adminReply ?? "",
-      createdAt: parseChinaTime(comment.at),
-    };
-  });
+  const itemId = (what: string, sortId: number, item: number): number => {
+    const contentId = idOf.get(`${sortId}/${item}`);
+    if (contentId === undefined) throw new Error(`seed ${what} names a missing item ${sortId}/${item}`);
+    return contentId;
+  };
+  const comments = SEED_COMMENTS.map((comment): CommentRow => ({
+    contentId: itemId("comment", comment.sortId, comment.item),
+    author: comment.author,
+    body: comment.content,
+    adminReply: comment.adminReply ?? "",
+    createdAt: parseChinaTime(comment.at),
+  }));
+  const applications = (what: string, seeded: readonly SeedApplication[]): ApplicationRow[] =>
+    seeded.map((a) => ({ contentId: itemId(what, a.sortId, a.item), author: a.author, at: a.at }));
   cached = {
     categories: SEED_CATEGORIES.map(({ sortId, title, kind }) => ({ sortId, title, kind })),
     contents,
     comments,
+    signups: applications("sign-up", SEED_SIGNUPS),
+    ships: applications("request", SEED_SHIPS),
     pictures,
   };
   return cached;

@@ -10,16 +10,28 @@ export interface SeedArticle {
   readonly picturesAfter?: readonly number[];
 }
 
-/** An item of the sign-up categories, with its periods, quota and state code. */
+/**
+ * A moment placed around the day the seed is written: whole days from that day (China
+ * time) and a clock time "HH:MM:SS". Seeded events so keep their state for a while
+ * after the seed, whenever it is written.
+ */
+export type SeedMoment = readonly [days: number, time: string];
+
+/** An item of the sign-up categories; its state follows from its periods at the service's clock. */
 export interface SeedEvent extends SeedArticle {
-  /** "-1" error, "0" not yet open, "1" open, "2" closed, "3" started, "4" over. */
-  readonly startstates: string;
+  /** Its sign-up data is being checked again: the state "-1". */
+  readonly underReview?: boolean;
   readonly signupurl?: string;
-  /** "YYYY-MM-DD HH:MM:SS" texts, shown without their seconds. */
-  readonly apply: readonly [string, string];
-  readonly activity: readonly [string, string];
+  readonly apply: readonly [SeedMoment, SeedMoment];
+  readonly activity: readonly [SeedMoment, SeedMoment];
   readonly quota: number;
-  readonly joined: number;
+}
+
+/** A "你点我送" offer with its stock. */
+export interface SeedOffer extends SeedArticle {
+  readonly total: number;
+  /** What is left; the seeded requests are among the items already given out. */
+  readonly remaining: number;
 }
 
 export type CategoryKind = "news" | "event" | "offer" | "venue" | "coupon" | "lesson";
@@ -28,11 +40,15 @@ export interface SeedCategory {
   readonly sortId: number;
   readonly title: string;
   readonly kind: CategoryKind;
-  readonly items: readonly (SeedArticle | SeedEvent)[];
+  readonly items: readonly (SeedArticle | SeedEvent | SeedOffer)[];
 }
 
-export function isSeedEvent(item: SeedArticle | SeedEvent): item is SeedEvent {
-  return "startstates" in item;
+export function isSeedEvent(item: SeedArticle): item is SeedEvent {
+  return "quota" in item;
+}
+
+export function isSeedOffer(item: SeedArticle): item is SeedOffer {
+  return "total" in item;
 }
 
 /** A venue of category 481: where it is and how to reach it. */

@@ -26,6 +26,13 @@ export function openDatabase(dataDir: string): Database {
 
 /** Tables holding data, children before parents so foreign keys never block the wipe. */
 const DATA_TABLES = [
+  "signups",
+  "ships",
+  "offer_stock",
+  "doctor_choices",
+  "doctors",
+  "sicknesses",
+  "doctor_groups",
   "exercise_records",
   "coupon_orders",
   "lessons",

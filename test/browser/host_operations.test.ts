@@ -156,7 +156,7 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
   });
 
   for (const { name, act, result } of [
-    { name: "a typed code reaches the page's result handler", act: async (app: SimulatorPage) => (await app.dialog.getByLabel("二维码内容").fill("LQ-PLACE-0001"), app.answerDialog("确定")), result: { type: "QR_CODE", codeString: "LQ-PLACE-0001" } },
+    { name: "a typed code reaches the page's result handler", act: async (app: SimulatorPage) => (await app.dialog.getByLabel("二维码内容").fill("LQ-PLACE-0001"), app.answerDialog("确定")), result: { type: "qrcaputre", codeString: "LQ-PLACE-0001" } },
     { name: "a cancelled capture delivers nothing", act: (app: SimulatorPage) => app.answerDialog("取消"), result: null },
   ]) {
     it(`code capture: ${name}`, async () => {

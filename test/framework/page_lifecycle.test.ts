@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { TestHost } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost } from "../../host/test/index.ts";
 import type { PageParams } from "../../framework/host_bridge.ts";
 import { listViewData } from "../../framework/cells.ts";
 import { ListPage } from "../../framework/list_page.ts";
 import { fixtureCatalog, probeCatalog } from "../fixtures/catalog.ts";
+import HomeOpenerPage from "../fixtures/home_opener_page.ts";
 import ProbePage from "../fixtures/probe_page.ts";
 
 const items = (n: number) => ({
@@ -153,7 +154,7 @@ describe("construction and lifecycle", () => {
   it("hands a capture result to the page it was started for", async () => {
     const host = probeHost();
     await host.open("page_probe");
-    await host.capture({ type: "QR_CODE", codeString: "LQ-1" }, "page_probe");
+    await host.capture({ type: QR_CAPTURE_TYPE, codeString: "LQ-1" }, "page_probe");
     expect(records(host, "result")).toEqual([{ event: "result", codeString: "LQ-1" }]);
   });
 
@@ -164,6 +165,30 @@ describe("construction and lifecycle", () => {
     await host.reply(items(2));
     expect(host.effectsOf("refreshData")).toEqual([]);
     expect(host.problems).toEqual([]);
+  });
+
+  describe("page_home, the name of the start page", () => {
+    const homeHost = () =>
+      new TestHost({ catalog: fixtureCatalog({ page_index: ProbePage, page_between: undefined, page_opener: HomeOpenerPage }) });
+
+    it("brings the open start page back: the pages above it close and it resumes", async () => {
+      const host = homeHost();
+      await host.open("page_index");
+      await host.open("page_between");
+      await host.open("page_opener");
+      await host.tap(0);
+      expect(host.stack).toEqual(["page_index"]);
+      expect(records(host, "resume").map((r) => r.resumes)).toEqual([1, 2]);
+      expect(records(host, "created")).toHaveLength(1);
+    });
+
+    it("opens the start page when none is open", async () => {
+      const host = homeHost();
+      await host.open("page_opener");
+      await host.tap(0);
+      expect(host.stack).toEqual(["page_index"]);
+      expect(records(host, "created")).toHaveLength(1);
+    });
   });
 
   it("ends every page at shutdown: no resume, no late answer reaches a page", async () => {

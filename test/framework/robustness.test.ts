@@ -5,7 +5,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { appCatalog } from "../../host/core/catalog.ts";
-import { TestHost } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost } from "../../host/test/index.ts";
 import { fuzzSettings } from "../fixtures/fuzz.ts";
 
 const FUZZ = fuzzSettings("robustness of every page", 100);
@@ -77,7 +77,7 @@ async function play(host: TestHost, action: Step): Promise<void> {
     case "reply": return host.calls.length > 0 ? host.reply(action.answer) : undefined;
     case "dialog": return host.dialogs.length > 0 ? host.answer(action.answer) : undefined;
     case "advance": return host.advance(action.ms);
-    case "capture": return host.capture({ type: "QR_CODE", codeString: action.code });
+    case "capture": return host.capture({ type: QR_CAPTURE_TYPE, codeString: action.code });
     case "back": return host.stack.length > 1 ? host.back() : undefined;
   }
 }

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { appCatalog } from "../../host/core/catalog.ts";
 import { satelliteItems } from "../../host/core/definition.ts";
-import { TestHost, type TestHostOptions } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost, type TestHostOptions } from "../../host/test/index.ts";
 
 const HEADER = { pullable: false, hasFooterDivider: true, hasHeaderDivider: true, dividerHeight: 1, dividerColor: "#EBEBEB" };
 const REFUSED = "无法连接服务器，请检查网络状况，并重新启动应用";
@@ -193,7 +193,7 @@ describe("home menu", () => {
       expect(host.effectsOf("openQRCapture")).toEqual([{ op: "openQRCapture", page: "page_my", arg: {} }]);
       expect(host.opened).toEqual([]);
       expect(host.dialogs).toEqual([]);
-      await host.capture({ type: "QR_CODE", codeString: "LQ-CHECKIN-1" });
+      await host.capture({ type: QR_CAPTURE_TYPE, codeString: "LQ-CHECKIN-1" });
       expect(host.stack).toEqual(["page_index", "page_my"]);
       expect(host.problems).toEqual([]);
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PageParams } from "../../framework/host_bridge.ts";
-import { TestHost, type TestHostOptions } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost, type TestHostOptions } from "../../host/test/index.ts";
 
 const HEADER = { pullable: false, hasFooterDivider: true, hasHeaderDivider: true, dividerHeight: 1, dividerColor: "#EBEBEB" };
 const MY_PAGE = { page_name: "page_my", params: {}, close_option: "" };
@@ -40,7 +40,7 @@ describe("sports map", () => {
       const host = await opened(page);
       await host.tap(0);
       await host.innerTap(0);
-      await host.capture({ type: "QR_CODE", codeString: "x" }, page);
+      await host.capture({ type: QR_CAPTURE_TYPE, codeString: "x" }, page);
       await host.actionBar("1");
       await host.back();
       expect(host.opened).toEqual([MY_PAGE]);

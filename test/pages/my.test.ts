@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { TestHost, type TestHostOptions } from "../../host/test/index.ts";
+import { QR_CAPTURE_TYPE, TestHost, type TestHostOptions } from "../../host/test/index.ts";
 import { appWithLogout, LOGOUT_PAGE } from "../fixtures/logout_page.ts";
 
 const PHONE = "13800000001";
@@ -175,7 +175,7 @@ describe("the check-in", () => {
     it(`sends the scanned code and shows "${toast}" for ${JSON.stringify(answer)}`, async () => {
       const host = await myPage({ cache: { phone: PHONE } });
       await host.tap(POSITION.signed!);
-      await host.capture({ type: "QR_CODE", codeString: "LQ-SIGN-2024-07" });
+      await host.capture({ type: QR_CAPTURE_TYPE, codeString: "LQ-SIGN-2024-07" });
       expect(host.calls).toEqual([
         {
           method: "place/signup/create",

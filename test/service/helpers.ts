@@ -2,6 +2,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { IN_MEMORY, startService } from "../../service/index.ts";
 import type { RunningService, ServiceOptions } from "../../service/index.ts";
+import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 
 export const TEST_API_KEY = "0123456789abcdef0123456789abcdef";
 export const TEST_CLIENT_SECRET = "fedcba9876543210fedcba9876543210";
@@ -171,4 +172,13 @@ export async function callFrom(from: string, url: string, token: string, record:
 export function isShortChinese(message: string, field?: string): boolean {
   const rest = field === undefined ? message : message.split(field).join("");
   return /\p{Script=Han}/u.test(rest) && !/[A-Za-z]/.test(rest) && !/\d{10}/.test(rest) && [...message].length <= 60;
+}
+
+/** The id the service gave the seeded item at `index` of category `sortId`, found by its title. */
+export async function seededItemId(url: string, token: string, sortId: number, index: number): Promise<number> {
+  const title = SEED_CATEGORIES.find((c) => c.sortId === sortId)?.items[index]?.title;
+  const answer = await call(url, token, { method: "content/news/index", sort_id: sortId, simple_result: true });
+  const item = (answer.body as { content_list: { id: number; title: string }[] }).content_list.find((i) => i.title === title);
+  if (!item) throw new Error(`no seeded item ${sortId}/${index}`);
+  return item.id;
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
-import { isSeedEvent } from "../../service/seed/types.ts";
+import { SEED_SIGNUPS } from "../../service/seed/applications.ts";
+import { momentText } from "../../service/seed/moments.ts";
+import { isSeedEvent, isSeedOffer } from "../../service/seed/types.ts";
 import { call, errorNum, useTestService } from "./helpers.ts";
 
 const fx = useTestService();
@@ -95,18 +97,25 @@ describe("content/news/detail", () => {
         else expect(await pictureType(info.image_cover.url)).toMatch(/^image\/(png|jpeg)$/);
         for (const paragraph of seed.paragraphs) expect(info.content).toContain(`<p>${paragraph}</p>`);
         if (isSeedEvent(seed)) {
+          // the periods lie around the moment of the seed, the test clock's
+          const at = (moment: (typeof seed.apply)[number]) => momentText(moment, fx.t.clock.now);
+          const index = category.items.indexOf(seed);
           expect(info).toMatchObject({
-            startstates: seed.startstates,
             signupurl: seed.signupurl ?? "",
-            ApplyStartTime: seed.apply[0],
-            ApplyEndTime: seed.apply[1],
-            ActivityStartTime: seed.activity[0],
-            ActivityEndTime: seed.activity[1],
+            ApplyStartTime: at(seed.apply[0]),
+            ApplyEndTime: at(seed.apply[1]),
+            ActivityStartTime: at(seed.activity[0]),
+            ActivityEndTime: at(seed.activity[1]),
             ALLQuantity: seed.quota,
-            UseQuantity: seed.joined,
+            UseQuantity: SEED_SIGNUPS.filter((s) => s.sortId === category.sortId && s.item === index).length,
           });
         } else {
           expect(info).not.toHaveProperty("startstates");
+        }
+        if (isSeedOffer(seed)) {
+          expect(info).toMatchObject({ ALLQuantity: seed.total, quantity: seed.remaining, quantitystates: seed.remaining > 0 ? "0" : "1" });
+        } else {
+          expect(info).not.toHaveProperty("quantitystates");
         }
       }
     });
@@ -129,22 +138,22 @@ describe("content/news/detail", () => {
     }
   });
 
-  it("offers events in every state code, with and without a web address", async () => {
-    const events: Record<string, unknown>[] = [];
-    for (const sortId of [1967, 101]) {
+  for (const sortId of [1967, 101]) {
+    it(`offers events of category ${sortId} in every state, open ones with and without a web address`, async () => {
+      const events: Record<string, unknown>[] = [];
       for (const item of (await list(sortId)).content_list) events.push((await detail(item.id)).content_info);
-    }
-    expect(new Set(events.map((e) => e.startstates))).toEqual(new Set(["-1", "0", "1", "2", "3", "4"]));
-    const open = events.filter((e) => e.startstates === "1");
-    expect(open.some((e) => e.signupurl === "")).toBe(true);
-    expect(open.some((e) => typeof e.signupurl === "string" && e.signupurl.startsWith("https://"))).toBe(true);
-    for (const e of events) {
-      for (const field of ["ApplyStartTime", "ApplyEndTime", "ActivityStartTime", "ActivityEndTime"]) {
-        expect(e[field]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(new Set(events.map((e) => e.startstates))).toEqual(new Set(sortId === 101 ? ["-1", "0", "1", "2", "3", "4"] : ["0", "1", "2", "3", "4"]));
+      const open = events.filter((e) => e.startstates === "1");
+      expect(open.some((e) => e.signupurl === "")).toBe(true);
+      expect(open.some((e) => typeof e.signupurl === "string" && e.signupurl.startsWith("https://"))).toBe(true);
+      for (const e of events) {
+        for (const field of ["ApplyStartTime", "ApplyEndTime", "ActivityStartTime", "ActivityEndTime"]) {
+          expect(e[field]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+        }
+        expect(e.UseQuantity as number).toBeLessThanOrEqual(e.ALLQuantity as number);
       }
-      expect(e.UseQuantity as number).toBeLessThanOrEqual(e.ALLQuantity as number);
-    }
-  });
+    });
+  }
 
   for (const contentId of [999999, "0", 1000]) {
     it(`answers the unknown item ${JSON.stringify(contentId)} with error 404`, async () => {

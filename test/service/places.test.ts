@@ -5,6 +5,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_PLACES } from "../../service/seed/places.ts";
+import { formatChinaTime } from "../../service/time.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
@@ -25,8 +26,8 @@ beforeEach(async () => {
   token = await getToken(t.service.url);
 });
 
-const [first] = DEMO_ACCOUNTS;
-if (!first) throw new Error("the seed needs an account");
+const [first, second] = DEMO_ACCOUNTS;
+if (!first || !second) throw new Error("the seed needs two accounts");
 
 interface CheckIn {
   phone: string;
@@ -85,6 +86,30 @@ describe("place/signup/create", () => {
       LOGIN_TEST_TIMEOUT_MS,
     );
   }
+
+  it(
+    "lists the session user's check-ins newest first with the places' names, nobody else's",
+    async () => {
+      await login(t.service.url, token, first.phone, first.password);
+      for (const code of ["LQ-PLACE-0002", "LQ-PLACE-0001"]) {
+        await checkIn(code);
+        t.clock.advance(60_000);
+      }
+      const mine = await call(t.service.url, token, { method: "place/signup/mysignup", cacheTime: 0 });
+      expect(mine.body).toEqual({
+        count: 2,
+        content_list: [
+          { id: expect.any(Number), title: "澜桥区体育中心", updated_at: formatChinaTime(t.clock.now - 60_000) },
+          { id: expect.any(Number), title: "滨江健身步道驿站", updated_at: formatChinaTime(t.clock.now - 120_000) },
+        ],
+      });
+      const other = await getToken(t.service.url);
+      expect((await call(t.service.url, other, { method: "place/signup/mysignup", cacheTime: 0 })).body).toEqual({ success: "false" });
+      await login(t.service.url, other, second.phone, second.password);
+      expect((await call(t.service.url, other, { method: "place/signup/mysignup", cacheTime: 0 })).body).toEqual({ count: 0, content_list: [] });
+    },
+    LOGIN_TEST_TIMEOUT_MS,
+  );
 
   it("has three places with distinct printable codes", () => {
     expect(SEED_PLACES).toHaveLength(3);

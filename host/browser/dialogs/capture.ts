@@ -1,7 +1,8 @@
 // Code capture: the camera with a QR decoder where the browser allows it, and always a
-// field to type or paste the code. A code found or entered is delivered once; closing
-// the view delivers nothing.
+// field to type or paste the code, as a QR code or as a bar code. A code found or entered
+// is delivered once; closing the view delivers nothing.
 import jsQR from "jsqr";
+import { BARCODE_CAPTURE_TYPE, QR_CAPTURE_TYPE } from "../../core/capture.ts";
 import { el } from "../view/dom.ts";
 import type { Overlays } from "./overlays.ts";
 
@@ -77,21 +78,25 @@ export function openCapture(overlays: Overlays, deliver: (record: CaptureRecord)
     class: "capture-field",
     attrs: { type: "text", name: "codeString", placeholder: "输入或粘贴二维码内容", "aria-label": "二维码内容", autocomplete: "off" },
   });
+  const kind = el("select", { class: "capture-kind", attrs: { name: "codeType", "aria-label": "码制" } }, [
+    el("option", { text: "二维码", attrs: { value: QR_CAPTURE_TYPE } }),
+    el("option", { text: "条形码", attrs: { value: BARCODE_CAPTURE_TYPE } }),
+  ]);
   let delivered = false;
   let stopCamera: () => void = () => undefined;
 
-  const finish = (code: string): void => {
+  const finish = (code: string, type: string): void => {
     if (delivered) return;
     delivered = true;
     stopCamera();
     overlay.close();
-    deliver({ type: "QR_CODE", codeString: code });
+    deliver({ type, codeString: code });
   };
   const submit = el("button", { class: "capture-submit", text: "确定", attrs: { type: "submit" } });
-  const form = el("form", { class: "capture-form" }, [field, submit]);
+  const form = el("form", { class: "capture-form" }, [kind, field, submit]);
   form.addEventListener("submit", (event) => {
     event.preventDefault();
-    if (field.value.trim() !== "") finish(field.value.trim());
+    if (field.value.trim() !== "") finish(field.value.trim(), kind.value);
     else field.focus();
   });
   const cancel = el("button", {
@@ -114,5 +119,5 @@ export function openCapture(overlays: Overlays, deliver: (record: CaptureRecord)
   ]);
   const overlay = overlays.open(view, { fullScreen: true, onDismiss: () => stopCamera() });
   field.focus({ preventScroll: true });
-  stopCamera = startCamera(video, status, finish);
+  stopCamera = startCamera(video, status, (code) => finish(code, QR_CAPTURE_TYPE));
 }

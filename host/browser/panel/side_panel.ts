@@ -45,7 +45,7 @@ function pretty(value: unknown): string {
 }
 
 /** The params typed into the panel: empty for none, else a JSON record (texts and numbers as given, other values as JSON text). */
-function readParams(typed: string, note: (problem: string) => void): Record<string, string | number> | undefined {
+export function readParams(typed: string, note: (problem: string) => void): Record<string, string | number> | undefined {
   if (typed.trim() === "") return {};
   let value: unknown;
   try {

@@ -1,7 +1,7 @@
 // One open page on screen: its action bar and its widget, drawn from the definition and
 // from what the controller last handed over. A container shows the page of its tab. A
 // page whose controller is not written yet shows its definition: the bar and an empty list.
-import { actionBarData, satelliteItems, type PageDefinition } from "../../core/definition.ts";
+import { actionBarData, isWebPage, satelliteItems, type PageDefinition } from "../../core/definition.ts";
 import type { PageInstance, WidgetState } from "../../core/page_instance.ts";
 import type { PictureSources } from "../addresses.ts";
 import { renderActionBar } from "./action_bar.ts";
@@ -24,6 +24,8 @@ export interface PageViewDeps {
   sanitize(html: string, pictures: PictureSources): DocumentFragment;
   problem(message: string): void;
   openLink(address: string): void;
+  /** the web view of a web page, made once for the page */
+  webView?(page: PageInstance): HTMLElement;
   map: MapDeps;
 }
 
@@ -100,7 +102,12 @@ export class PageView {
 
   private updateWidget(focus: PageInstance): void {
     const widget = focus.mainWidget;
-    if (widget === undefined) return;
+    if (widget === undefined) {
+      if (isWebPage(focus.definition) && this.body.firstChild === null && this.deps.webView !== undefined) {
+        this.body.appendChild(this.deps.webView(focus));
+      }
+      return;
+    }
     switch (widget.xtype) {
       case "ListViewBase":
         return this.updateList(focus, widget);

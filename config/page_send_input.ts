@@ -1,0 +1,1 @@
+export { default } from "./families/applicant_form.ts";

@@ -1,0 +1,1 @@
+export { default } from "./families/record_list.ts";

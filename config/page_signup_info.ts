@@ -1,0 +1,1 @@
+export { default } from "./families/signup_detail.ts";

@@ -1,0 +1,41 @@
+// The simulator's address can carry the start state, so that a link opens the app on any
+// page: ?platform=android|ios|pc&page=NAME&params=JSON starts the app on that platform
+// and opens the page, with those params, on top of the start page. A value that does not
+// fit is named in the host log and otherwise ignored.
+import { PLATFORMS, readParams, type Platform } from "./panel/side_panel.ts";
+
+export interface StartLink {
+  platform?: Platform;
+  page?: string;
+  params: Record<string, string | number>;
+  /** one line for each value given and ignored */
+  problems: string[];
+}
+
+const SHOWN = 80;
+
+export function readStartLink(search: string, isPage: (name: string) => boolean): StartLink {
+  const query = new URLSearchParams(search);
+  const link: StartLink = { params: {}, problems: [] };
+  const ignored = (what: string): void => void link.problems.push(`start link: ${what}; ignored`);
+
+  const platform = query.get("platform");
+  if (platform !== null) {
+    const known = PLATFORMS.find((name) => name === platform);
+    if (known === undefined) ignored(`the platform "${platform.slice(0, SHOWN)}" is none of ${PLATFORMS.join(", ")}`);
+    else link.platform = known;
+  }
+  const page = query.get("page");
+  if (page !== null) {
+    if (isPage(page)) link.page = page;
+    else ignored(`no page is named "${page.slice(0, SHOWN)}"`);
+  }
+  const params = query.get("params");
+  if (params !== null) {
+    const record = readParams(params, (problem) => link.problems.push(`start link: ${problem}`));
+    if (record === undefined) ignored(`the params "${params.slice(0, SHOWN)}" are no JSON record`);
+    else if (page === null) ignored("params were given without a page");
+    else link.params = record;
+  }
+  return link;
+}

@@ -58,7 +58,7 @@ const FILE_PREFIXES = ["/@fs/", "/@id/"];
  * ("%64ata"), with dot segments, or through Vite's own prefixes. An address that cannot be
  * decoded counts as one.
  */
-export function namesDataFolder(url: string): boolean {
+function namesDataFolder(url: string): boolean {
   let path: string;
   try {
     path = decodeURIComponent(url.split(/[?#]/)[0] ?? "");

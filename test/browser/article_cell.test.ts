@@ -154,6 +154,7 @@ describe("the article cell", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     expect(app.page.url()).toBe(url);
     expect(dialogs).toEqual([]);
     expect(outside).toEqual([]);
+    await app.screenshot("article_vectors");
   });
 
   it("opens every kind of link (a, an image map's area, a drawing's a) in a new tab, as a link does", async () => {

@@ -8,6 +8,8 @@ import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
 import { MAP_TILES_SETTING } from "./map_settings.ts";
+import { pageCatalogFiles } from "./page_catalog_files.ts";
+import { phoneFontFiles } from "./phone_font_files.ts";
 import { webViewFiles } from "./web/serve.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
@@ -111,7 +113,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       logLevel: live ? "info" : "error",
       clearScreen: false,
       appType: "mpa",
-      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT)],
+      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT), phoneFontFiles(PROJECT_ROOT), ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : [])],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
         host,

@@ -3,6 +3,8 @@
 import { isRecord, text } from "../../framework/answer.ts";
 import { LOGIN_CACHE_KEY } from "../../framework/login.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
+import { describe } from "../core/texts.ts";
+import { carryWithFault, faultLabel, type FaultPlan } from "../core/faults.ts";
 import { imageServerUrl, webAddress, type PictureSources } from "./addresses.ts";
 import type { CaptureRecord } from "./dialogs/capture.ts";
 import type { CallEntry, LogKind } from "./panel/side_panel.ts";
@@ -35,6 +37,21 @@ export interface BrowserEnvironmentOptions {
   shell: BrowserShell;
   /** hands a capture result to the core (which opens the page first if needed) */
   captured(page: string, record: CaptureRecord): void;
+  /** faults put on the remote calls (the side panel's) */
+  faults?: FaultPlan;
+  /** sees what reaches the core from outside, in order (the recorder) */
+  tap?: EnvironmentTap;
+}
+
+/** What reaches the core from outside the pages: answers, dialog choices, timers, captures, and what the pages did. */
+export interface EnvironmentTap {
+  called(page: string, request: unknown): void;
+  answered(page: string, request: unknown, answer: unknown): void;
+  chose(op: DialogOp, page: string, answer: unknown): void;
+  captured(page: string, record: CaptureRecord): void;
+  timerSet(ms: number): number;
+  timerFired(timer: number): void;
+  effect(effect: Effect): void;
 }
 
 /** Resolves after the browser has run every ready continuation (one macrotask turn). */
@@ -93,30 +110,54 @@ export class BrowserEnvironment implements HostEnvironment {
 
   async callApi(request: unknown, page: string): Promise<unknown> {
     const entry = this.ended ? undefined : this.options.shell.call(page, request);
+    const tap = this.options.tap;
+    tap?.called(page, request);
+    const fault = this.options.faults?.next(isRecord(request) ? text(request.method) : "");
+    if (fault !== undefined) entry?.injected?.(faultLabel(fault));
     try {
-      const answer = await this.options.client.call(request);
+      const answer = await carryWithFault(fault, () => this.options.client.call(request), (ms) => this.wait(ms));
       entry?.answered(answer);
+      if (!this.ended) tap?.answered(page, request, answer);
       return answer;
     } catch (error) {
       entry?.failed(error instanceof Error ? error.message : String(error));
+      // what the bridge hands the page in place of an answer
+      if (!this.ended) tap?.answered(page, request, { errors: [{ error_msg: describe(error) }] });
       throw error;
     }
   }
 
-  dialog(op: DialogOp, page: string, arg: unknown): Promise<unknown> {
+  /** A fault's delay, on the page's clock. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const id = window.setTimeout(() => {
+        this.timers.delete(id);
+        resolve();
+      }, ms);
+      this.timers.add(id);
+    });
+  }
+
+  async dialog(op: DialogOp, page: string, arg: unknown): Promise<unknown> {
     if (this.ended) return new Promise(() => undefined);
-    return this.options.shell.dialog(op, page, arg);
+    const answer = await this.options.shell.dialog(op, page, arg);
+    if (!this.ended) this.options.tap?.chose(op, page, answer);
+    return answer;
   }
 
   capture(page: string): void {
     if (this.ended) return;
     this.options.shell.capture((record) => {
-      if (!this.ended) this.options.captured(page, record);
+      if (this.ended) return;
+      this.options.tap?.captured(page, record);
+      this.options.captured(page, record);
     });
   }
 
-  effect({ op, page, arg }: Effect): void {
+  effect(effect: Effect): void {
     if (this.ended) return;
+    this.options.tap?.effect(effect);
+    const { op, page, arg } = effect;
     const shell = this.options.shell;
     switch (op) {
       case "data":
@@ -166,9 +207,12 @@ export class BrowserEnvironment implements HostEnvironment {
   }
 
   setTimer(ms: number, fire: () => void): () => void {
+    const timer = this.options.tap?.timerSet(ms);
     const id = window.setTimeout(() => {
       this.timers.delete(id);
-      if (!this.ended) fire();
+      if (this.ended) return;
+      if (timer !== undefined) this.options.tap?.timerFired(timer);
+      fire();
     }, ms);
     this.timers.add(id);
     return () => {

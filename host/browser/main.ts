@@ -3,7 +3,7 @@ import overrides from "virtual:simulator-settings";
 import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
-import { appCatalog } from "../core/catalog.ts";
+import { currentCatalog, onPagesSaved } from "./hot_reload.ts";
 import { MAP_TILES_SETTING } from "./map_settings.ts";
 import { Simulator } from "./simulator.ts";
 import { readStartLink } from "./start_link.ts";
@@ -11,8 +11,8 @@ import "./styles/simulator.css";
 
 const root = document.getElementById("app");
 if (root !== null) {
-  const catalog = appCatalog();
-  new Simulator({
+  const catalog = currentCatalog();
+  const simulator = new Simulator({
     root,
     catalog,
     service: serviceConfig(overrides),
@@ -20,5 +20,7 @@ if (root !== null) {
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,
-  }).startFrom(readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined));
+  });
+  simulator.startFrom(readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined));
+  onPagesSaved((next, changed) => simulator.reload(next, changed));
 }

@@ -6,6 +6,7 @@ import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import { makeBridge } from "../core/bridge.ts";
 import type { DialogOp } from "../core/environment.ts";
+import { FaultPlan } from "../core/faults.ts";
 import { HostCore } from "../core/host_core.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { webAddress, type PictureSources } from "./addresses.ts";
@@ -13,10 +14,13 @@ import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
 import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
 import { BrowserEnvironment, type BrowserShell } from "./environment.ts";
+import { FaultsPanel } from "./panel/faults_panel.ts";
+import { RecorderPanel } from "./panel/recorder_panel.ts";
 import { PLATFORMS, SidePanel, type Platform } from "./panel/side_panel.ts";
+import { Recording } from "./recorder.ts";
 import { ServiceClient } from "./service_client.ts";
 import type { StartLink } from "./start_link.ts";
-import { clearAppData, localStore, localTokenStore } from "./stores.ts";
+import { clearAppData, localStore, localTokenStore, storedEntries } from "./stores.ts";
 import { el } from "./view/dom.ts";
 import { placeOf, type MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
@@ -61,8 +65,23 @@ export class Simulator {
   private core: HostCore | undefined;
   private env: BrowserEnvironment | undefined;
   private renderQueued = false;
+  /** the faults the side panel puts on remote calls; they hold across restarts */
+  private readonly faults = new FaultPlan();
+  private recording: Recording | undefined;
+  private readonly recorder: RecorderPanel;
+  /** the pages as last saved; the core reads them through `pages` */
+  private catalog: PageCatalog;
+  private readonly pages: PageCatalog;
 
   constructor(private readonly options: SimulatorOptions) {
+    this.catalog = options.catalog;
+    this.pages = {
+      definition: (name) => this.catalog.definition(name),
+      controller: (name) => this.catalog.controller(name),
+      pages: () => this.catalog.pages(),
+      webPages: () => this.catalog.webPages?.() ?? [],
+      webFragment: (name) => this.catalog.webFragment?.(name),
+    };
     this.storage = options.storage ?? window.localStorage;
     this.settings = localStore(this.storage, "simulator");
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
@@ -80,10 +99,19 @@ export class Simulator {
       webView: (page) => this.webView(page),
       map: { tiles: options.mapTiles ?? "", places: () => this.venues() },
       actions: {
-        back: () => this.core?.back(),
-        itemClick: (page, widget, event) => this.core?.itemClick(page, widget, event),
-        innerClick: (page, widget, event) => this.core?.innerClick(page, widget, event),
-        actionBarClick: (page, tag) => this.core?.actionBarClick(page, tag),
+        back: () => this.back(),
+        itemClick: (page, widget, event) => {
+          this.recording?.tap(page.name, event);
+          this.core?.itemClick(page, widget, event);
+        },
+        innerClick: (page, widget, event) => {
+          this.recording?.innerTap(page.name, event);
+          this.core?.innerClick(page, widget, event);
+        },
+        actionBarClick: (page, tag) => {
+          this.recording?.actionBar(page.name, tag);
+          this.core?.actionBarClick(page, tag);
+        },
       },
     });
     this.loading = new LoadingDialog(this.phone.overlays);
@@ -96,6 +124,7 @@ export class Simulator {
       network: (online) => {
         this.settings.set("online", online ? "true" : "false");
         this.phone.setOnline(online);
+        this.recording?.network(online);
         if (online) void this.client.flushRevocations();
       },
       reset: () => {
@@ -105,10 +134,14 @@ export class Simulator {
       },
       openPage: (name, params) => {
         this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
+        this.recording?.openPage(name, params);
         this.core?.open(name, params, "");
       },
       readOutbox: () => void this.readOutbox(),
     });
+    this.recorder = new RecorderPanel({ start: () => this.startRecording(), stop: () => this.stopRecording() });
+    this.panel.addTool(this.recorder.element);
+    this.panel.addTool(new FaultsPanel(this.faults, (line) => this.panel.log(line, "host")).element);
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.phone.element]), this.panel.element]));
     // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
     options.root.ownerDocument.addEventListener("keydown", (event) => {
@@ -116,8 +149,35 @@ export class Simulator {
       const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
       if (event.key !== "Escape" || event.defaultPrevented || typing || (this.core?.stack.length ?? 0) < 2) return;
       event.preventDefault();
-      this.core?.back();
+      this.back();
     });
+  }
+
+  /** The phone's back key or the back icon. */
+  private back(): void {
+    this.recording?.back();
+    this.core?.back();
+  }
+
+  /** Starts the app afresh and records from its start page on. */
+  private startRecording(): void {
+    const recording = new Recording({
+      platform: this.platform,
+      netState: this.online ? "wifi" : "offline",
+      startPage: this.options.startPage,
+      cache: storedEntries(this.storage, "cache"),
+      preferences: storedEntries(this.storage, "preferences"),
+    });
+    this.restart(recording);
+    this.panel.log("recording from a fresh start", "host");
+  }
+
+  private stopRecording(): { file: string; name: string } | undefined {
+    const recording = this.recording;
+    this.recording = undefined;
+    if (recording === undefined) return undefined;
+    this.panel.log(`recording stopped after ${recording.length} steps`, "host");
+    return { file: recording.testFile(), name: `recorded_${Date.now()}.test.ts` };
   }
 
   get platform(): Platform {
@@ -129,8 +189,10 @@ export class Simulator {
     return this.settings.get("online") !== "false";
   }
 
-  /** Starts the app (again) on the start page. */
-  restart(): void {
+  /** Starts the app (again) on the start page; a recording given records this run, any other ends. */
+  restart(recording?: Recording): void {
+    if (recording === undefined && this.recording !== undefined) this.recorder.ended();
+    this.recording = recording;
     this.core?.shutdown();
     this.env?.end();
     this.phone.reset();
@@ -147,8 +209,10 @@ export class Simulator {
       pictures: this.pictures,
       shell: this.shell(),
       captured: (page, record) => core.captureResult(page, record),
+      faults: this.faults,
+      tap: recording,
     });
-    const core = new HostCore(this.options.catalog, env);
+    const core = new HostCore(this.pages, env);
     this.env = env;
     this.core = core;
     this.panel.log(`app started on ${this.platform}`, "host");
@@ -164,6 +228,15 @@ export class Simulator {
       this.panel.showOutbox("无法读取短信发件箱");
       this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
     }
+  }
+
+  /** Saved pages: those open are built anew where they stand, with their params; the rest of the stack stays. */
+  reload(catalog: PageCatalog, changed: ReadonlySet<string>): void {
+    this.catalog = catalog;
+    const open = new Set((this.core?.stack ?? []).flatMap((page) => [page.name, ...(page.tab === undefined ? [] : [page.tab.name])]));
+    const rebuilt = [...changed].filter((name) => open.has(name));
+    this.panel.log(rebuilt.length === 0 ? `pages saved: ${[...changed].join(", ").slice(0, 200)}` : `reloaded in place: ${rebuilt.join(", ")}`, "host");
+    if (rebuilt.length > 0) this.core?.rebuild(changed);
   }
 
   /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
@@ -185,7 +258,7 @@ export class Simulator {
   /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
   private webView(page: PageInstance): HTMLElement {
     const core = this.core;
-    const fragment = this.options.catalog.webFragment?.(page.name);
+    const fragment = this.catalog.webFragment?.(page.name);
     if (core === undefined || fragment === undefined) {
       this.panel.log(`${page.name} has no view fragment to show`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });

@@ -17,6 +17,14 @@ export function localStore(storage: Storage, area: string): KeyValueStore & { cl
   };
 }
 
+/** Every entry of a store's area, as a record (what the recorder starts a test from). */
+export function storedEntries(storage: Storage, area: string): Record<string, string> {
+  const prefix = `${PREFIX}${area}.`;
+  const entries: Record<string, string> = {};
+  for (const key of Object.keys(storage).sort()) if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = storage.getItem(key) ?? "";
+  return entries;
+}
+
 function readJson(storage: Storage, key: string): unknown {
   try {
     return JSON.parse(storage.getItem(key) ?? "null") as unknown;

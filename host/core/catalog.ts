@@ -1,5 +1,7 @@
-// Every page of the app: its definition and, once written, its controller.
+// Every page of the app: its definition and, once written, its controller, as the
+// generated module app_pages.ts names them (`npm run pages` rewrites it).
 import type { ControllerClass } from "../../framework/nr_page_class.ts";
+import { PAGES, WEB_PAGES } from "./app_pages.ts";
 import { webPageDefinition, type PageDefinition } from "./definition.ts";
 
 export interface PageCatalog {
@@ -13,29 +15,27 @@ export interface PageCatalog {
   webFragment?(pageName: string): string | undefined;
 }
 
-const definitions = import.meta.glob<PageDefinition>("../../config/page_*.json", { eager: true, import: "default" });
-const controllers = import.meta.glob<ControllerClass>("../../config/page_*.ts", { eager: true, import: "default" });
-const fragments = import.meta.glob<string>("../../webview/views/page_*.html", { eager: true, query: "?raw", import: "default" });
+/** What the catalogue module holds: page name to [definition, controller once written]. */
+export type PageTable = Readonly<Record<string, readonly [unknown, ControllerClass?]>>;
 
-function byPageName<T>(modules: Record<string, T>): Map<string, T> {
-  const found = new Map<string, T>();
-  for (const [path, value] of Object.entries(modules)) {
-    const name = /\/(page_[a-z0-9_]+)\.(json|ts|html)$/.exec(path)?.[1];
-    if (name !== undefined) found.set(name, value);
-  }
-  return found;
+export interface AppCatalogOptions {
+  /** the pages (default the app's own, as app_pages.ts names them) */
+  pages?: PageTable;
+  webPages?: readonly string[];
+  /** a web page's view fragment; only a host that shows web pages reads them */
+  webFragment?(pageName: string): string | undefined;
 }
 
-/** The app's pages as found in `config/`, and its web pages in `webview/views/`. */
-export function appCatalog(): PageCatalog {
-  const defs = byPageName(definitions);
-  const ctrls = byPageName(controllers);
-  const webPages = byPageName(fragments);
+/** The app's pages of config/, and its web pages of webview/views/. */
+export function appCatalog(options: AppCatalogOptions = {}): PageCatalog {
+  const table: PageTable = options.pages ?? PAGES;
+  const webPages = new Set(options.webPages ?? WEB_PAGES);
+  const own = (name: string) => Object.hasOwn(table, name);
   return {
-    definition: (name) => defs.get(name) ?? (webPages.has(name) ? webPageDefinition(name) : undefined),
-    controller: (name) => ctrls.get(name),
-    pages: () => [...defs.keys()].sort(),
-    webPages: () => [...webPages.keys()].sort(),
-    webFragment: (name) => webPages.get(name),
+    definition: (name) => (own(name) ? (table[name]![0] as PageDefinition) : webPages.has(name) ? webPageDefinition(name) : undefined),
+    controller: (name) => (own(name) ? table[name]![1] : undefined),
+    pages: () => Object.keys(table).sort(),
+    webPages: () => [...webPages].sort(),
+    webFragment: (name) => (webPages.has(name) ? options.webFragment?.(name) : undefined),
   };
 }

@@ -137,8 +137,34 @@ export class HostCore {
     return instance;
   }
 
-  /** Construction, the created event, the tab page of a container, then the first resume. */
-  private launch(instance: PageInstance): void {
+  /**
+   * Builds the open pages of these names anew where they stand, from the catalogue as it is
+   * now (their controller or definition changed): the same parameters and opener, a new
+   * controller, created again; the page on top resumes, the pages below stay as they are.
+   */
+  rebuild(pageNames: ReadonlySet<string>): void {
+    this.enqueue(() => {
+      this.stack.forEach((old, index) => {
+        if (!pageNames.has(old.name) && !(old.tab !== undefined && pageNames.has(old.tab.name))) return;
+        const definition = this.catalog.definition(old.name);
+        if (definition === undefined) {
+          this.env.problem(`${old.name} has no definition any more and stays as it was`);
+          return;
+        }
+        this.retire(old);
+        const fresh = new PageInstance(++this.serial, old.name, definition);
+        for (const [key, value] of old.params) fresh.params.set(key, value);
+        fresh.openedBy = old.openedBy;
+        this.stack[index] = fresh;
+        this.launch(fresh, index === this.stack.length - 1);
+        for (const [key, value] of old.tab?.params ?? []) fresh.tab?.params.set(key, value);
+      });
+      this.env.stackChanged?.();
+    });
+  }
+
+  /** Construction, the created event, the tab page of a container, then the first resume (when shown). */
+  private launch(instance: PageInstance, shown = true): void {
     this.construct(instance);
     this.enqueue(() => this.fire(instance, instance.handlers.created));
     const tabName = isContainer(instance.definition) ? tabPage(instance.definition) : undefined;
@@ -154,7 +180,7 @@ export class HostCore {
         this.enqueue(() => this.fire(tab, tab.handlers.created));
       }
     }
-    this.resume(instance);
+    if (shown) this.resume(instance);
   }
 
   private construct(instance: PageInstance): void {
@@ -202,15 +228,20 @@ export class HostCore {
   }
 
   private remove(target: PageInstance): void {
+    this.retire(target);
+    const index = this.stack.indexOf(target);
+    if (index >= 0) this.stack.splice(index, 1);
+    this.env.stackChanged?.();
+  }
+
+  /** A page and its tab page end: no handler runs and no timer fires for them any more. */
+  private retire(target: PageInstance): void {
     for (const page of [target, target.tab]) {
       if (page === undefined) continue;
       page.closed = true;
       for (const cancel of page.timers) cancel();
       page.timers.clear();
     }
-    const index = this.stack.indexOf(target);
-    if (index >= 0) this.stack.splice(index, 1);
-    this.env.stackChanged?.();
   }
 
   // Events from the user.

@@ -7,11 +7,13 @@ import debugAppInfo from "../../settings/debug_app_info.json" with { type: "json
 import { appCatalog, type PageCatalog } from "../core/catalog.ts";
 import { actionBarData } from "../core/definition.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
+import { carryWithFault, FaultPlan, type ChaosSettings, type FaultRule } from "../core/faults.ts";
 import { HostCore } from "../core/host_core.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { VirtualClock } from "./virtual_clock.ts";
 
 export { QR_CAPTURE_TYPE } from "../core/capture.ts";
+export { FAULT_ENVELOPE, type ChaosSettings, type FaultRule } from "../core/faults.ts";
 
 export interface TestHostOptions {
   /** answer of `platform`, default "android" */
@@ -26,6 +28,14 @@ export interface TestHostOptions {
   service?: (request: ApiRequest) => unknown | Promise<unknown>;
   /** the pages to serve; default the app's own */
   catalog?: PageCatalog;
+  /**
+   * faults put on remote calls, as the simulator's side panel puts them: a delay is
+   * counted on the page clock (`advance(ms)`), a dropped call never answers, an error or a
+   * typed answer comes in place of the service's (or the test's) answer
+   */
+  faults?: FaultRule[];
+  /** seeded random faults on every call, as the side panel's chaos switch with this seed */
+  chaos?: ChaosSettings;
 }
 
 export interface PendingCall {
@@ -62,6 +72,8 @@ export class TestHost {
   readonly problems: string[] = [];
   /** every remote call made, in order */
   readonly requests: ApiRequest[] = [];
+  /** the fault rules in force (rules may be added during a test) */
+  readonly faults: FaultPlan;
   private readonly pendingCalls: PendingCall[] = [];
   private readonly pendingDialogs: PendingDialog[] = [];
   private readonly inflight = new Set<Promise<unknown>>();
@@ -77,6 +89,7 @@ export class TestHost {
     this.netState = options.netState ?? "wifi";
     this.cacheStore = mapStore(options.cache);
     this.preferenceStore = mapStore(options.preferences);
+    this.faults = new FaultPlan(options.faults, options.chaos);
     const env: HostEnvironment = {
       platform: () => this.platform,
       netState: () => this.netState,
@@ -97,6 +110,12 @@ export class TestHost {
 
   private carry(request: ApiRequest, page: string): Promise<unknown> {
     this.requests.push(request);
+    const fault = this.faults.next(String(request.method));
+    return carryWithFault(fault, () => this.answerOf(request, page), (ms) => this.clock.wait(ms));
+  }
+
+  /** The answer of the service function, or of the test once it replies. */
+  private answerOf(request: ApiRequest, page: string): Promise<unknown> {
     const service = this.options.service;
     if (service === undefined) {
       return new Promise((answer) => this.pendingCalls.push({ method: String(request.method), request, page, answer }));
@@ -159,6 +178,15 @@ export class TestHost {
   list(pageName?: string): SentList | undefined {
     const last = this.sent(pageName).at(-1);
     return last === undefined ? undefined : (JSON.parse(last) as SentList);
+  }
+
+  /** the last list each page's widget got, decoded, by page name (pages closed since included) */
+  get lastLists(): Record<string, SentList> {
+    const lists: Record<string, SentList> = {};
+    for (const effect of this.effects) {
+      if (effect.op === "data" || effect.op === "refreshData") lists[effect.page] = JSON.parse(String(effect.arg)) as SentList;
+    }
+    return lists;
   }
 
   /** the cells of the last list, [] when none */

@@ -19,6 +19,11 @@ export class VirtualClock {
     };
   }
 
+  /** Resolves once the clock has moved on by ms. */
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => void this.schedule(ms, resolve));
+  }
+
   /** Fires every timer due within ms, earliest first, letting the host settle after each. */
   async advance(ms: number, settle: () => Promise<void>): Promise<void> {
     const until = this.now + ms;

@@ -2,15 +2,15 @@
 // the service (in memory, on a free port), the simulator's dev server and Chromium; each
 // test gets the service reset and a fresh browser context (empty localStorage), and
 // drives the app through the simulator's DOM like a user would.
-import { existsSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";
+import { chromiumExecutable } from "./chromium.ts";
 
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
 export const START_TIMEOUT_MS = 90_000;
@@ -52,22 +52,14 @@ export interface ServiceAnswer {
   body: unknown;
 }
 
-/** Chromium from the setting CHROMIUM_PATH or from PATH; never downloaded. */
-export function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named !== undefined && named !== "") return named;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir !== "" && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+export async function launchChromium(): Promise<Browser> {
+  return launchChromiumAt(await chromiumExecutable());
 }
 
-export async function launchChromium(): Promise<Browser> {
+/** Headless, with only the flags that keep it quiet; the web security and the process model stay as they are. */
+export async function launchChromiumAt(executablePath: string): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
     // the sandbox needs a non-root user; as root it is turned off
     chromiumSandbox: process.getuid?.() !== 0,
@@ -304,6 +296,8 @@ export class SimulatorPage {
     const path = join(RESULTS_DIR, `${name}.png`);
     // pictures finish loading first; animations are taken at their end
     await this.page.waitForFunction(() => [...document.images].every((image) => image.complete), undefined, { timeout: WAIT_MS });
+    // and the parts of the font that the page's text needs
+    await this.page.evaluate(async () => void (await document.fonts.ready));
     const options = { path, animations: "disabled" as const };
     await (whole ? this.page.screenshot(options) : this.page.locator(".phone").screenshot(options));
     return path;

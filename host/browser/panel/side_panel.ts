@@ -23,6 +23,8 @@ export interface PanelEvents {
 export interface CallEntry {
   answered(answer: unknown): void;
   failed(reason: string): void;
+  /** the call met a fault put on it (see FaultsPanel) */
+  injected?(label: string): void;
 }
 
 export type LogKind = "app" | "host" | "problem";
@@ -166,6 +168,11 @@ export class SidePanel {
     return form;
   }
 
+  /** Adds a tool's section (faults, recording) below the switches. */
+  addTool(section: HTMLElement): void {
+    this.element.querySelector(".panel-switches")?.after(section);
+  }
+
   /** Shows the switches as the simulator now stands (after a reset they fall back to their defaults). */
   reflect(platform: Platform, online: boolean): void {
     for (const [value, input] of this.platformInputs) input.checked = value === platform;
@@ -212,6 +219,9 @@ export class SidePanel {
     ]);
     this.prepend(this.callList, entry);
     return {
+      injected(label) {
+        state.before(el("span", { class: "call-fault", text: `注入：${label}` }));
+      },
       answered(value) {
         const error = value !== null && typeof value === "object" && "errors" in value;
         state.className = `call-state ${error ? "is-error" : "is-ok"}`;

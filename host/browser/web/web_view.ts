@@ -7,6 +7,7 @@ import layoutAndroid from "../../../webview/layout_android.html?raw";
 import layoutIos from "../../../webview/layout_ios.html?raw";
 import layoutPc from "../../../webview/layout_pc.html?raw";
 import type { PageInstance } from "../../core/page_instance.ts";
+import { withPhoneFont } from "../phone_font.ts";
 import type { LogKind } from "../panel/side_panel.ts";
 import { el } from "../view/dom.ts";
 import { BRIDGE_OPS, CONNECT, isRecord, type BridgeTarget, type HostMessage } from "./protocol.ts";
@@ -115,6 +116,7 @@ export function openWebView(options: WebViewOptions): HTMLElement {
       parentid: options.page.openedBy,
       debug: String(options.debug),
     });
+    document = withPhoneFont(document, options.baseUrl);
   } catch (error) {
     options.log(`${options.page.name}: ${error instanceof Error ? error.message : String(error)}`, "problem");
     return el("div", { class: "web-view-missing", text: "网页无法显示" });

@@ -2,8 +2,9 @@
 // its definition (config/page_x.json), its controller once written (config/page_x.ts),
 // and the web pages (webview/views/page_x.html). Plain imports load under any runner
 // (Vite, Vitest, tsx, node --test), which no bundler's file search does.
-// `npm run pages` after adding, renaming or removing a page; `npm start`, `npm test` and
-// the running simulator write it themselves. The file has one line per import and per page,
+// `npm run pages` after adding, renaming or removing a page; `npm start` and the running
+// simulator write it themselves, while `npm test` checks the file as committed and fails
+// when it is stale. The file has one line per import and per page,
 // so that pages added on two branches merge; after a conflict in it, run `npm run pages`.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";

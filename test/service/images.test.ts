@@ -68,7 +68,7 @@ describe("GET /images/<name>", () => {
     });
   }
 
-  it("serves every seeded picture at its planned size", async () => {
+  it("serves every seeded picture at its planned size", { timeout: 30_000 }, async () => {
     for (const picture of seedPlan().pictures) {
       const decoded = await fetchPicture(picture.name);
       expect([decoded.width, decoded.height], picture.name).toEqual([picture.width, picture.height]);

@@ -1,5 +1,7 @@
+import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import type { Database } from "better-sqlite3";
 import type { CorsRule } from "./http/cors.ts";
 import { DEFAULT_CORS_ORIGINS } from "./http/cors.ts";
 import type { ServiceState } from "./http/routes.ts";
@@ -12,11 +14,16 @@ import { SmsOutbox } from "./sms/outbox.ts";
 import { serviceConfig } from "../settings/service_config.ts";
 import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
+import { lockDataFolder, type FolderLock } from "./store/folder_lock.ts";
+import { RateLimit } from "./auth/rate_limit.ts";
+import { TOKENS_PER_CALLER } from "./auth/tokens.ts";
 
 
 /** Thirty days: a login lasts as long as the app keeps using its token. */
 const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
 export { IN_MEMORY } from "./store/database.ts";
+export { DataFolderInUse } from "./store/folder_lock.ts";
 export type { CorsRule } from "./http/cors.ts";
 export type { LatestVersion } from "./settings.ts";
 export { DEFAULT_LATEST_VERSION } from "./settings.ts";
@@ -40,7 +47,11 @@ export interface ServiceOptions {
   corsOrigins?: readonly CorsRule[];
   /** Address put before picture names inside article bodies. Default `<url>/images/`. */
   imageBaseUrl?: string;
-  /** How long an access token lasts without use; every call renews it. Default thirty days. */
+  /**
+   * How long an access token lasts without use once it has been used; calls renew it (a
+   * renewal is written at most once a minute). A token never used lasts a day at most.
+   * Default thirty days.
+   */
   tokenLifetimeSeconds?: number;
   /** One line per request (never a body or a header). Default: silent. */
   log?: (line: string) => void;
@@ -71,7 +82,23 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     throw new Error("no API key or client secret: set LANQIAO_API_KEY and LANQIAO_CLIENT_SECRET");
   }
   const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
-  const db = openDatabase(dataDir);
+  // one service per data folder: a second one refuses to start before it touches anything
+  let folder: FolderLock | undefined;
+  if (dataDir !== IN_MEMORY) {
+    mkdirSync(dataDir, { recursive: true });
+    folder = lockDataFolder(dataDir);
+  }
+  let db: Database;
+  try {
+    db = openDatabase(dataDir);
+  } catch (error) {
+    folder?.release();
+    throw error;
+  }
+  const closeStore = (): void => {
+    db.close();
+    folder?.release();
+  };
   const images = dataDir === IN_MEMORY ? memoryImageStore() : folderImageStore(join(dataDir, "images"));
   const clock = options.clock ?? Date.now;
   try {
@@ -82,7 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       await seedPictures(images, true);
     }
   } catch (error) {
-    db.close();
+    closeStore();
     throw error;
   }
 
@@ -98,6 +125,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
     sms: options.smsOutbox ? new SmsOutbox() : null,
+    tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
@@ -111,7 +139,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       resolve();
     });
   }).catch((error: unknown) => {
-    db.close();
+    closeStore();
     throw error;
   });
   const { port } = server.address() as AddressInfo;
@@ -129,12 +157,13 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         // fetch keeps connections alive; without this close waits for them to time out
         server.closeAllConnections();
       });
-      db.close();
+      closeStore();
     },
     async reset() {
       await seedDatabase(db, clock());
       await seedPictures(images, false);
       state.sms?.clear();
+      state.tokenRequests.clear();
       state.latestVersion = startVersion;
     },
     setLatestVersion(version) {

@@ -9,8 +9,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 try {
+  const dataDir = process.env.LANQIAO_SERVICE_DATA;
   const service = await startService({
     port,
+    ...(dataDir ? { dataDir } : {}),
     log: (line) => console.log(line),
     smsOutbox: true,
   });

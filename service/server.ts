@@ -1,10 +1,12 @@
-import { createServer } from "node:http";
+import { STATUS_CODES, createServer } from "node:http";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import { ServiceError } from "./errors.ts";
+import type { Duplex } from "node:stream";
+import { ServiceError, envelope } from "./errors.ts";
 import type { CorsRule } from "./http/cors.ts";
 import { answerPreflight, corsHeaders } from "./http/cors.ts";
 import { sendServiceError, handleApi, handleImage, handleOutbox, handleRevoke, handleToken } from "./http/routes.ts";
 import type { Exchange, ServiceState } from "./http/routes.ts";
+import { escapeForLog } from "./http/log_line.ts";
 import { sendJson } from "./http/reply.ts";
 
 export interface ServerOptions {
@@ -32,7 +34,9 @@ async function route(state: ServiceState, ex: Exchange, pathname: string): Promi
     if (method !== "GET" && method !== "HEAD") throw new MethodNotAllowed("GET, HEAD");
     return handleImage(state, ex, pathname.slice("/images/".length));
   }
-  if (pathname === "/health" && method === "GET") {
+  if (pathname === "/health") {
+    if (method !== "GET" && method !== "HEAD") throw new MethodNotAllowed("GET, HEAD");
+    // Node leaves the body out of the answer to HEAD itself
     return sendJson(ex.res, 200, { status: "ok" }, ex.headers);
   }
   throw new ServiceError(404, `没有这个地址：${pathname.slice(0, 100)}`);
@@ -46,15 +50,38 @@ class MethodNotAllowed extends ServiceError {
   }
 }
 
+/** What Node's parser refused (an unknown verb, a malformed request line or header), answered with the envelope. */
+const PARSE_REFUSALS: Readonly<Record<string, [number, string]>> = {
+  HPE_INVALID_METHOD: [501, "不支持此请求方法"],
+  HPE_HEADER_OVERFLOW: [431, "请求头过大"],
+};
+
+function answerUnparsed(error: NodeJS.ErrnoException, socket: Duplex, log: (line: string) => void): void {
+  if (error.code === "ECONNRESET" || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = PARSE_REFUSALS[error.code ?? ""] ?? [400, "请求格式无效"];
+  const body = JSON.stringify(envelope(status, message));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ""}\r\n` +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      "Cache-Control: no-store\r\nConnection: close\r\n\r\n" +
+      body,
+  );
+  log(`(unreadable request: ${escapeForLog(error.code ?? "unknown", 40)}) ${status}`);
+}
+
 export function createServiceServer(state: ServiceState, options: ServerOptions): Server {
-  return createServer((req: IncomingMessage, res: ServerResponse) => {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     // The raw path is used as sent: no decoding, so "%2e%2e" never turns into "..".
     const pathname = (req.url ?? "/").split("?")[0] ?? "/";
     const ex: Exchange = { req, res, headers: corsHeaders(req, options.corsOrigins) };
     res.on("finish", () => {
       const note = ex.note ? ` ${ex.note}` : "";
-      options.log(`${req.method} ${pathname.slice(0, 200)}${note} ${res.statusCode} ${Date.now() - started}ms`);
+      options.log(`${req.method} ${escapeForLog(pathname, 200)}${note} ${res.statusCode} ${Date.now() - started}ms`);
     });
     if (req.method === "OPTIONS") {
       answerPreflight(req, res, options.corsOrigins);
@@ -76,4 +103,6 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
         sendServiceError(ex, new ServiceError(500, "服务内部错误", 500));
       });
   });
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => answerUnparsed(error, socket, options.log));
+  return server;
 }

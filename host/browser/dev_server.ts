@@ -3,7 +3,7 @@
 // the simulator (and its client secret) at another address.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { isAbsolute, join, posix, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
@@ -13,6 +13,8 @@ import { phoneFontFiles } from "./phone_font_files.ts";
 import { webViewFiles } from "./web/serve.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
+/** The service's data (its database holds the accounts) is not the simulator's to serve. */
+const DATA_DIR = join(PROJECT_ROOT, "data");
 const ENTRY = "/host/browser/index.html";
 const SETTINGS_MODULE = "virtual:simulator-settings";
 
@@ -50,6 +52,31 @@ export function simulatorSettings(serviceUrl: string | undefined, overrides: Rec
   return settings;
 }
 
+/** Vite's prefixes for files addressed by their place on disk or by module id. */
+const FILE_PREFIXES = ["/@fs/", "/@id/"];
+
+/**
+ * Whether a request address names anything under `data/`, however it is spelled: escaped
+ * ("%64ata"), with dot segments, or through Vite's own prefixes. An address that cannot be
+ * decoded counts as one.
+ */
+function namesDataFolder(url: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split(/[?#]/)[0] ?? "");
+  } catch {
+    return true;
+  }
+  const candidates = [path];
+  for (const prefix of FILE_PREFIXES) if (path.startsWith(prefix)) candidates.push(path.slice(prefix.length - 1));
+  return candidates.some((candidate) => {
+    const normal = posix.normalize(`/${candidate}`);
+    return [join(PROJECT_ROOT, normal), isAbsolute(candidate) ? normal : ""].some(
+      (file) => file === DATA_DIR || file.startsWith(DATA_DIR + sep),
+    );
+  });
+}
+
 function simulatorPlugin(settings: Record<string, string>): Plugin {
   const resolved = `\0${SETTINGS_MODULE}`;
   return {
@@ -57,6 +84,13 @@ function simulatorPlugin(settings: Record<string, string>): Plugin {
     resolveId: (id) => (id === SETTINGS_MODULE ? resolved : undefined),
     load: (id) => (id === resolved ? `export default ${JSON.stringify(settings)};` : undefined),
     configureServer(server) {
+      // before any of Vite's own handlers: nothing under data/ is served, in any form
+      server.middlewares.use((req, res, next) => {
+        if (!namesDataFolder(req.url ?? "/")) return next();
+        res.statusCode = 404;
+        res.setHeader("Content-Type", "text/plain; charset=utf-8");
+        res.end("Not Found");
+      });
       // the simulator is the site's front page
       server.middlewares.use((req, _res, next) => {
         if (req.url === "/" || req.url?.startsWith("/?")) req.url = ENTRY + req.url.slice(1);
@@ -87,8 +121,8 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
         strictPort: false,
         hmr: live,
         watch: live ? {} : null,
-        // the service's data (its database holds the accounts) is not the simulator's to serve
-        fs: { allow: [PROJECT_ROOT], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", "data/**", "**/*.sqlite*"] },
+        // the data folder is refused above too; deny patterns with a slash match whole paths
+        fs: { allow: [PROJECT_ROOT], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", `${DATA_DIR}/**`, "**/*.sqlite*"] },
       },
     });
     await server.listen();

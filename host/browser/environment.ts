@@ -3,7 +3,7 @@
 import { isRecord, text } from "../../framework/answer.ts";
 import { LOGIN_CACHE_KEY } from "../../framework/login.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
-import { describe } from "../core/host_core.ts";
+import { describe } from "../core/texts.ts";
 import { carryWithFault, faultLabel, type FaultPlan } from "../core/faults.ts";
 import { imageServerUrl, webAddress, type PictureSources } from "./addresses.ts";
 import type { CaptureRecord } from "./dialogs/capture.ts";

@@ -32,7 +32,7 @@ export function readStartLink(search: string, isPage: (name: string) => boolean)
   }
   const params = query.get("params");
   if (params !== null) {
-    const record = readParams(params);
+    const record = readParams(params, (problem) => link.problems.push(`start link: ${problem}`));
     if (record === undefined) ignored(`the params "${params.slice(0, SHOWN)}" are no JSON record`);
     else if (page === null) ignored("params were given without a page");
     else link.params = record;

@@ -9,10 +9,11 @@ import type {
   KeyValue,
   OpenPageArg,
   PageObject,
+  PageParams,
   Widget,
 } from "../../framework/host_bridge.ts";
 import type { HostCore } from "./host_core.ts";
-import { describe, paramText } from "./host_core.ts";
+import { describe, paramText } from "./texts.ts";
 import type { DialogOp } from "./environment.ts";
 import { jsonCopy } from "./json_copy.ts";
 import type { PageInstance, WidgetState } from "./page_instance.ts";
@@ -34,8 +35,15 @@ function isKeyValue(arg: unknown): arg is KeyValue {
 
 export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
   const env = core.env;
+  /** The host's text of a value; one it cannot keep reads as "" and goes to the host log. */
+  const asText = (value: unknown): string => paramText(value, (problem) => env.problem(`${self.name}: ${problem}`));
   const effect = (op: Parameters<HostCore["effect"]>[1], arg: unknown, page = self.name): void =>
     core.effect(page, op, copy(arg));
+  /** An opened page's params become texts as they cross, each on its own (one the host cannot keep reads as ""). */
+  const paramTexts = (params: PageParams | undefined): PageParams | undefined =>
+    params !== null && typeof params === "object" && !Array.isArray(params)
+      ? Object.fromEntries(Object.entries(params).map(([key, value]) => [key, asText(value)]))
+      : params;
   const answered = <T>(value: T): Promise<T> => Promise.resolve(value);
 
   const later = <T>(instance: PageInstance, start: () => Promise<unknown>, failure: (error: unknown) => T): Promise<T> =>
@@ -60,16 +68,16 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
   function preference(arg: KeyValue | string): Promise<string> | void {
     if (typeof arg === "string") return answered(env.preferences.get(arg) ?? "");
     if (!isKeyValue(arg)) return;
-    env.preferences.set(paramText(arg.key), paramText(arg.value));
+    env.preferences.set(asText(arg.key), asText(arg.value));
     effect("preference", arg);
   }
 
   const app: AppObject = {
     openPage(arg: OpenPageArg) {
       effect("openPage", arg);
-      const name = paramText(arg?.page_name);
-      const params = copy(arg?.params);
-      const closeOption = paramText(arg?.close_option);
+      const name = asText(arg?.page_name);
+      const params = paramTexts(arg?.params);
+      const closeOption = asText(arg?.close_option);
       if (name === HOME_PAGE) core.home(appconfig.start_controller, params, closeOption, self);
       else core.open(name, params, closeOption, self);
     },
@@ -77,8 +85,8 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       effect("closePage", {});
       core.close(self);
     },
-    makeToast: (text: string) => effect("makeToast", paramText(text)),
-    log: (text: string) => effect("log", paramText(text)),
+    makeToast: (text: string) => effect("makeToast", asText(text)),
+    log: (text: string) => effect("log", asText(text)),
     callApi: (request: ApiRequest) =>
       later<never>(
         self,
@@ -109,7 +117,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
     function param(arg: KeyValue | string): Promise<string> | void {
       if (typeof arg === "string") return answered(target()?.params.get(arg) ?? "");
       if (!isKeyValue(arg)) return;
-      target()?.params.set(paramText(arg.key), paramText(arg.value));
+      target()?.params.set(asText(arg.key), asText(arg.value));
       effect("param", arg, label);
     }
     return {
@@ -119,7 +127,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       param,
       setTimeout(delay: string) {
         const owner = target() ?? self;
-        const ms = Math.max(0, Number.parseInt(paramText(delay), 10) || 0);
+        const ms = Math.max(0, Number.parseInt(asText(delay), 10) || 0);
         return new Promise<void>((resolve) => {
           const cancel = env.setTimer(ms, () => {
             owner.timers.delete(cancel);
@@ -133,7 +141,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
         env.capture(label);
       },
       playVideo: (arg) => effect("playVideo", arg, label),
-      makeToast: (text: string) => effect("makeToast", paramText(text), label),
+      makeToast: (text: string) => effect("makeToast", asText(text), label),
     };
   }
 
@@ -154,7 +162,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       const state = widgetState(id);
       const send = (op: "data" | "refreshData") => (json: string) => {
         if (self.closed) return;
-        const text = paramText(json);
+        const text = asText(json);
         state.last = text;
         if (env.keepsSentLists) state.sent.push(text);
         effect(op, text);
@@ -165,7 +173,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
         onItemClick: (handler) => void (state.click = handler as (event: unknown) => void),
         onItemInnerClick: (handler) => void (state.inner = handler as (event: unknown) => void),
         title(arg) {
-          state.title = paramText(arg?.title);
+          state.title = asText(arg?.title);
           effect("title", arg);
         },
       };
@@ -174,7 +182,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       get: (key: string) => answered(env.cache.get(key) ?? ""),
       set(entry: KeyValue) {
         if (!isKeyValue(entry)) return;
-        env.cache.set(paramText(entry.key), paramText(entry.value));
+        env.cache.set(asText(entry.key), asText(entry.value));
         effect("set", entry);
       },
     } satisfies CacheObject,

@@ -9,6 +9,7 @@ import type { PageCatalog } from "./catalog.ts";
 import { isContainer, tabPage } from "./definition.ts";
 import type { EffectOp, HostEnvironment } from "./environment.ts";
 import { PageInstance } from "./page_instance.ts";
+import { describe, paramText } from "./texts.ts";
 
 type Task = () => void;
 
@@ -116,7 +117,7 @@ export class HostCore {
       const above = this.stack.slice(index + 1);
       if (above.length === 0) return;
       for (const page of above.reverse()) this.remove(page);
-      for (const [key, value] of pageParams(params)) start.params.set(key, value);
+      for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${startPage}: ${problem}`))) start.params.set(key, value);
       this.resume(start);
     });
   }
@@ -128,7 +129,7 @@ export class HostCore {
       return undefined;
     }
     const instance = new PageInstance(++this.serial, pageName, definition);
-    for (const [key, value] of pageParams(params)) instance.params.set(key, value);
+    for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${pageName}: ${problem}`))) instance.params.set(key, value);
     instance.openedBy = openedBy;
     this.stack.push(instance);
     this.env.stackChanged?.();
@@ -267,18 +268,7 @@ export class HostCore {
 }
 
 /** A record's values become texts; an empty list or a number carries no parameter. */
-function pageParams(params: PageParams | undefined): [string, string][] {
+function pageParams(params: PageParams | undefined, note: (message: string) => void): [string, string][] {
   if (params === null || typeof params !== "object" || Array.isArray(params)) return [];
-  return Object.entries(params).map(([key, value]) => [key, paramText(value)]);
-}
-
-export function paramText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  if (value === undefined || value === null) return "";
-  return JSON.stringify(value);
-}
-
-export function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return Object.entries(params).map(([key, value]) => [key, paramText(value, (problem) => note(`page parameter ${key.slice(0, 40)}: ${problem}`))]);
 }

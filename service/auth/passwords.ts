@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
+import { totalmem } from "node:os";
+import { HashingPlaces } from "./hashing_places.ts";
 
 /** OWASP's recommended scrypt cost: N = 2^17, r = 8, p = 1. */
 const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -9,51 +11,76 @@ const SALT_BYTES = 16;
 const MAX_MEMORY = 256 * 1024 * 1024;
 const FORMAT = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
 
-// One hash at a time: each takes 128 MiB, so parallel logins must not pile up.
-let queue: Promise<unknown> = Promise.resolve();
+const MIB = 1024 * 1024;
+const HASH_MEMORY = 128 * COST.N * COST.r;
+/** All running hashes together hold at most a quarter of the machine's memory, and never more than 512 MiB. */
+const HASHING_MEMORY = Math.min(512 * MIB, totalmem() / 4);
+/** scrypt runs on libuv's thread pool, which file access needs too: hashes leave it one thread. */
+const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const RUNNING = Math.max(1, Math.min(POOL_THREADS - 1, Math.floor(HASHING_MEMORY / HASH_MEMORY)));
+
+/**
+ * Every hash of the service takes a place here: a few run at once on the thread pool, a few
+ * more wait (about four hashes' time at most), the rest are refused at once.
+ */
+export const HASHING = new HashingPlaces({ running: RUNNING, waiting: 4 * RUNNING, perCaller: 2 });
+
+/**
+ * Who asks for a hash: a caller's address, whose share of the places is limited, or
+ * undefined for the service's own work (seeding, tests), which only counts towards the total.
+ */
+export type Caller = string | undefined;
 
 function derive(password: string, salt: Buffer, cost: ScryptOptions, keyLength: number): Promise<Buffer> {
-  const run = () =>
-    new Promise<Buffer>((resolve, reject) => {
-      scrypt(password, salt, keyLength, { ...cost, maxmem: MAX_MEMORY }, (err, key) =>
-        err ? reject(err) : resolve(key),
-      );
-    });
-  const result = queue.then(run, run);
-  queue = result.catch(() => undefined);
-  return result;
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, salt, keyLength, { ...cost, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
 }
+
 
 /** A self-describing hash: `scrypt$N=..,r=..,p=..$<salt>$<key>` (base64). */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, COST, KEY_LENGTH);
-  return `scrypt$N=${COST.N},r=${COST.r},p=${COST.p}$${salt.toString("base64")}$${key.toString("base64")}`;
+export function hashPassword(password: string, caller?: Caller): Promise<string> {
+  return HASHING.run(caller, async () => {
+    const salt = randomBytes(SALT_BYTES);
+    const key = await derive(password, salt, COST, KEY_LENGTH);
+    return `scrypt$N=${COST.N},r=${COST.r},p=${COST.p}$${salt.toString("base64")}$${key.toString("base64")}`;
+  });
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function matches(password: string, stored: string): Promise<boolean> {
   const match = FORMAT.exec(stored);
   if (!match) return false;
   const [, n, r, p, salt, key] = match;
   const expected = Buffer.from(key ?? "", "base64");
   if (expected.length === 0) return false;
-  const actual = await derive(
-    password,
-    Buffer.from(salt ?? "", "base64"),
-    { N: Number(n), r: Number(r), p: Number(p) },
-    expected.length,
-  );
+  const actual = await derive(password, Buffer.from(salt ?? "", "base64"), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
   return timingSafeEqual(actual, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
+export function verifyPassword(password: string, stored: string, caller?: Caller): Promise<boolean> {
+  return HASHING.run(caller, () => matches(password, stored));
+}
 
 /**
- * Spends the time of one verification for a phone number that has no account,
- * so that the answer time does not tell which numbers are registered.
+ * The hash of a random password no one knows, at the cost of the real ones: a number without
+ * an account is checked against it, so its answer takes as long as a real account's.
  */
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword("no account has this password");
-  await verifyPassword(password, await dummyHash);
-  return false;
+const NO_ACCOUNT_HASH = "scrypt$N=131072,r=8,p=1$1bOtFLeAUQ5azSpVsCu9HA==$q3l67Olc8ejUlTZH9erHJyWNev//UH142PEaiv8lTa0=";
+
+/**
+ * A login's password check. `stillOpen` is asked once the hash may start (the attempt may
+ * have waited for its place): false gives the place up unhashed. A number without an account
+ * (`stored` undefined) costs the same hash and never matches.
+ */
+export function checkLoginPassword(
+  password: string,
+  stored: string | undefined,
+  caller: Caller,
+  stillOpen: () => boolean,
+): Promise<"match" | "mismatch" | "closed"> {
+  return HASHING.run(caller, async () => {
+    if (!stillOpen()) return "closed";
+    const same = await matches(password, stored ?? NO_ACCOUNT_HASH);
+    return same && stored !== undefined ? "match" : "mismatch";
+  });
 }

@@ -39,7 +39,7 @@ export class VerificationCodes {
            sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_guesses = 0, used_at = NULL`,
       ).run(mobile, salt, this.hash(salt, mobile, code), now, now + CODE_LIFETIME_MS);
       return code;
-    })();
+    }).immediate();
   }
 
   /**

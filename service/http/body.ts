@@ -35,19 +35,55 @@ export function readBody(req: IncomingMessage, limit: number = MAX_BODY_BYTES): 
 }
 
 function tooLarge(limit: number): ServiceError {
-  return new ServiceError(413, `请求内容过大（上限 ${limit / 1024} KiB）`);
+  return new ServiceError(413, `请求内容过大（上限 ${limit / 1024} 千字节）`);
 }
 
-/** Parses a JSON body that must be one record (not a list, text or number). */
+/** Strict UTF-8: invalid bytes are an error, never replaced; a leading byte-order mark is dropped. */
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The body as text; bytes that are no UTF-8 are refused with 400. */
+export function bodyText(body: Buffer): string {
+  try {
+    return UTF8.decode(body);
+  } catch {
+    throw new ServiceError(400, "请求内容含有无效的字节");
+  }
+}
+
+/** A half of a surrogate pair standing alone: JSON's "\ud800" escapes can make one. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether any text in the value, record keys included, holds a lone surrogate. Iterative: bodies may nest deep. */
+function holdsIllFormedText(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (typeof next === "string") {
+      if (LONE_SURROGATE.test(next)) return true;
+    } else if (Array.isArray(next)) {
+      for (const item of next) pending.push(item);
+    } else if (next !== null && typeof next === "object") {
+      for (const [key, item] of Object.entries(next)) {
+        if (LONE_SURROGATE.test(key)) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}
+
+/** Parses a JSON body that must be one record (not a list, text or number) of well-formed texts. */
 export function parseJsonRecord(body: Buffer): Record<string, unknown> {
+  const source = bodyText(body);
   let value: unknown;
   try {
-    value = JSON.parse(body.toString("utf8"));
+    value = JSON.parse(source);
   } catch {
-    throw new ServiceError(400, "请求内容不是有效的 JSON");
+    throw new ServiceError(400, "请求内容格式无效");
   }
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    throw new ServiceError(400, "请求内容必须是一个 JSON 对象");
+    throw new ServiceError(400, "请求内容必须是一个对象");
   }
+  if (holdsIllFormedText(value)) throw new ServiceError(400, "请求内容含有无效的字符");
   return value as Record<string, unknown>;
 }

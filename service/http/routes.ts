@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import type { RateLimit } from "../auth/rate_limit.ts";
 import { findSessionUser } from "../auth/sessions.ts";
 import { secretsEqual } from "../auth/secrets.ts";
 import { findTokenHash, issueToken, revokeToken } from "../auth/tokens.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
-import { dispatch } from "../methods/dispatch.ts";
+import { dispatch, isKnownMethod } from "../methods/dispatch.ts";
 import { isWebm } from "../media/video.ts";
 import { sniffImageType } from "../pictures/encode.ts";
 import type { ImageStore } from "../pictures/image-store.ts";
@@ -14,7 +15,9 @@ import { isPictureName } from "../pictures/image-store.ts";
 import type { LatestVersion } from "../settings.ts";
 import type { SmsOutbox } from "../sms/outbox.ts";
 import { bearerToken } from "./bearer.ts";
-import { parseJsonRecord, readBody } from "./body.ts";
+import { bodyText, parseJsonRecord, readBody } from "./body.ts";
+import { callerAddress } from "./caller.ts";
+import { escapeForLog } from "./log_line.ts";
 import { sendEnvelope, sendJson } from "./reply.ts";
 
 /** What the request handlers share for the life of the service. */
@@ -31,6 +34,8 @@ export interface ServiceState {
   readonly codes: VerificationCodes;
   /** the sent text messages, for the simulator; null when the outbox is closed */
   readonly sms: SmsOutbox | null;
+  /** tokens issued per caller address */
+  readonly tokenRequests: RateLimit;
 }
 
 /** Per request: CORS headers to add and a note for the request log. */
@@ -53,9 +58,9 @@ const tokenRequest = z.object({
  */
 function parseTokenBody(req: IncomingMessage, body: Buffer): Record<string, unknown> {
   const type = req.headers["content-type"] ?? "";
-  const looksLikeJson = body.toString("utf8").trimStart().startsWith("{");
-  if (type.startsWith("application/x-www-form-urlencoded") && !looksLikeJson) {
-    return Object.fromEntries(new URLSearchParams(body.toString("utf8")));
+  const text = bodyText(body);
+  if (type.startsWith("application/x-www-form-urlencoded") && !text.trimStart().startsWith("{")) {
+    return Object.fromEntries(new URLSearchParams(text));
   }
   return parseJsonRecord(body);
 }
@@ -73,6 +78,10 @@ export async function handleToken(state: ServiceState, ex: Exchange): Promise<vo
   const keyOk = secretsEqual(parsed.data.client_id, state.apiKey);
   const secretOk = secretsEqual(parsed.data.client_secret, state.clientSecret);
   if (!(keyOk && secretOk)) throw new ServiceError(401, "client_id 或 client_secret 错误");
+  // one token lasts the app for weeks: a caller asking for many is refused, not served
+  if (!state.tokenRequests.take(callerAddress(ex.req), state.clock())) {
+    throw new ServiceError(429, "获取令牌过于频繁，请稍后再试");
+  }
   const issued = issueToken(state.db, state.clock(), state.tokenLifetimeSeconds);
   sendJson(ex.res, 200, { access_token: issued.token, token_type: "Bearer", expires_in: issued.expiresIn }, ex.headers);
 }
@@ -99,10 +108,11 @@ export async function handleApi(state: ServiceState, ex: Exchange): Promise<void
   const now = state.clock();
   const tokenHash = await requireToken(state, ex, now);
   const record = parseJsonRecord(await readBody(ex.req));
-  if (typeof record.method === "string") ex.note = record.method.slice(0, 100);
+  if (typeof record.method === "string") ex.note = isKnownMethod(record.method) ? record.method : `unknown "${escapeForLog(record.method, 60)}"`;
   const answer = await dispatch(record, {
     db: state.db,
     now,
+    caller: callerAddress(ex.req),
     tokenHash,
     user: findSessionUser(state.db, tokenHash),
     imageBaseUrl: state.imageBaseUrl,
@@ -143,5 +153,7 @@ export function sendServiceError(ex: Exchange, error: ServiceError): void {
   if (error.errorNum === 401) extra["WWW-Authenticate"] = 'Bearer realm="lanqiao"';
   // A body that was refused for its size is not read to its end; close instead.
   if (error.errorNum === 413) extra.Connection = "close";
+  // refusals for load: the caller may try again shortly
+  if (error.errorNum === 429 || error.errorNum === 503) extra["Retry-After"] = "1";
   sendEnvelope(ex.res, error.httpStatus, error.errorNum, error.message, extra);
 }

@@ -35,39 +35,39 @@ export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number 
  */
 export const register = defineMethod(
   z.object({ mobile, nickname: text(32, { allowEmpty: false }), codeA: code, code: password }),
-  async ({ mobile: number, nickname, codeA, code: chosen }, { db, now, codes }) => {
+  async ({ mobile: number, nickname, codeA, code: chosen }, { db, now, codes, caller }) => {
     if (!acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen);
+    const hash = await hashPassword(chosen, caller);
     return db.transaction(() => {
       if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_REGISTER;
       const created = db
         .prepare("INSERT INTO users (phone, password_hash, nickname) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING")
         .run(number, hash, nickname);
       return created.changes > 0 ? DONE : NUMBER_TAKEN;
-    })();
+    }).immediate();
   },
 );
 
 /** A new password for the number whose code is proved; the code and the change go in one transaction. */
 export const forgetPassword = defineMethod(
   z.object({ mobile, codeA: code, code: password }),
-  async ({ mobile: number, codeA, code: chosen }, { db, now, codes }) => {
+  async ({ mobile: number, codeA, code: chosen }, { db, now, codes, caller }) => {
     if (!acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen);
+    const hash = await hashPassword(chosen, caller);
     return db.transaction(() => {
       if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_RECOVERY;
       const changed = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ?").run(hash, number);
       return changed.changes > 0 ? DONE : REFUSED;
-    })();
+    }).immediate();
   },
 );
 
 /** A new password for the session's own account; another number is refused. */
 export const updatePassword = defineLoginMethod(
   z.object({ mobile: text(32, { allowEmpty: true }), code: password }),
-  async ({ mobile: number, code: chosen }, { db, user }) => {
+  async ({ mobile: number, code: chosen }, { db, user, caller }) => {
     if (number !== user.phone || !acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen);
+    const hash = await hashPassword(chosen, caller);
     db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
     return DONE;
   },

@@ -2,6 +2,11 @@ import { ServiceError } from "../errors.ts";
 import type { MethodAnswer, MethodContext } from "./registry.ts";
 import { METHODS } from "./table.ts";
 
+/** Whether the service has a method of that name (only such names go into the request log as they are). */
+export function isKnownMethod(name: string): boolean {
+  return METHODS.has(name);
+}
+
 /** Runs one request record of the app: `{ method, cacheTime, ...fields }`. */
 export async function dispatch(record: Record<string, unknown>, ctx: MethodContext): Promise<MethodAnswer> {
   const { method: name, cacheTime, ...fields } = record;

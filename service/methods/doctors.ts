@@ -104,6 +104,6 @@ export const doctorInfoEdit = defineMethod(
         doctor_id: stored?.doctor_id ?? "",
         sickness_id: stored?.sickness_id ?? "",
       };
-    })();
+    }).immediate();
   },
 );

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import type { z } from "zod";
+import { z } from "zod";
 import type { SessionUser } from "../auth/sessions.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
@@ -13,6 +13,11 @@ export interface MethodContext {
   readonly db: Database;
   /** The service clock at the start of the request, in ms. */
   readonly now: number;
+  /**
+   * The caller's network address: costly work (password hashes) is limited per address.
+   * Undefined for the service's own calls, which count only towards the total.
+   */
+  readonly caller?: string;
   /** Hash of the caller's token: the key a login binds to. */
   readonly tokenHash: string;
   /** The account logged in on the token, or null. */
@@ -32,6 +37,8 @@ export const DONE = { success: true } as const;
 
 /** A method as the dispatch table holds it: fields in, answer out. */
 export interface ServiceMethod {
+  /** the names of the fields its schema reads (the robustness tests send these) */
+  readonly fields: readonly string[];
   run(fields: Record<string, unknown>, ctx: MethodContext): Promise<MethodAnswer>;
 }
 
@@ -44,14 +51,25 @@ function checked<S extends z.ZodType>(
   schema: S,
   fields: Record<string, unknown>,
 ): z.output<S> {
-  const parsed = schema.safeParse(fields);
+  // issues without a message of the method's own get a short Chinese one, never zod's English
+  const parsed = schema.safeParse(fields, { error: plainIssue });
   if (!parsed.success) throw new ServiceError(400, describeIssue(parsed.error, fields), 200);
   return parsed.data;
 }
 
-/** A method open to every caller with a token. `schema` checks its own fields. */
+function fieldNames(schema: z.ZodType): string[] {
+  if (schema instanceof z.ZodObject) return Object.keys(schema.shape);
+  if (schema instanceof z.ZodPipe) return fieldNames(schema.in as z.ZodType);
+  return [];
+}
+
+/**
+ * A method open to every caller with a token. `schema` checks its own fields; its messages
+ * are short Chinese texts (anything else is replaced by one), the field named before them.
+ */
 export function defineMethod<S extends z.ZodType>(schema: S, handle: Handler<S, MethodContext>): ServiceMethod {
   return {
+    fields: fieldNames(schema),
     run: async (fields, ctx) => handle(checked(schema, fields), ctx),
   };
 }
@@ -62,6 +80,7 @@ export function defineLoginMethod<S extends z.ZodType>(
   handle: Handler<S, LoggedInContext>,
 ): ServiceMethod {
   return {
+    fields: fieldNames(schema),
     run: async (fields, ctx) => {
       const input = checked(schema, fields);
       const user = ctx.user;
@@ -70,12 +89,50 @@ export function defineLoginMethod<S extends z.ZodType>(
     },
   };
 }
-/** One clear sentence about the first wrong field. */
+
+const KINDS: Readonly<Record<string, string>> = {
+  string: "文本",
+  number: "数字",
+  int: "整数",
+  boolean: "布尔值",
+  object: "对象",
+  array: "列表",
+};
+
+/** What zod found wrong, said in a few Chinese words, with no value, pattern or limit of its own. */
+function plainIssue(issue: { code?: string; expected?: unknown; origin?: unknown }): string {
+  switch (issue.code) {
+    case "invalid_type":
+      return `应为${KINDS[String(issue.expected)] ?? "其他类型"}`;
+    case "too_big":
+      return issue.origin === "string" || issue.origin === "array" ? "太长" : "太大";
+    case "too_small":
+      return issue.origin === "string" || issue.origin === "array" ? "太短" : "太小";
+    case "invalid_format":
+      return "格式不对";
+    case "invalid_value":
+      return "不是可选的值";
+    case "not_multiple_of":
+      return "不是允许的数值";
+    default:
+      return "无效";
+  }
+}
+
+/** A message fit to be shown: short and in Chinese, else the plain one. */
+function shownMessage(issue: z.core.$ZodIssue): string {
+  const own = issue.message;
+  return /\p{Script=Han}/u.test(own) && own.length <= 40 ? own : plainIssue(issue);
+}
+
+/** One short sentence about the first wrong field, naming the field (a name of the schema's own). */
 function describeIssue(error: z.ZodError, fields: Record<string, unknown>): string {
   const issue = error.issues[0];
   if (!issue) return "请求字段无效";
-  const path = issue.path.map(String).join(".");
-  if (!path) return issue.message;
-  if (issue.path.length === 1 && fields[path] === undefined) return `缺少字段 ${path}`;
-  return `字段 ${path} 无效：${issue.message}`;
+  const message = shownMessage(issue);
+  const field = issue.path[0];
+  if (field === undefined) return message;
+  if (typeof field !== "string" || !/^[A-Za-z_][A-Za-z0-9_]{0,39}$/.test(field)) return `请求字段无效：${message}`;
+  if (fields[field] === undefined) return `缺少字段 ${field}`;
+  return `字段 ${field} 无效：${message}`;
 }

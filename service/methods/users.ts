@@ -1,71 +1,26 @@
 import { z } from "zod";
-import { verifyAgainstNothing, verifyPassword } from "../auth/passwords.ts";
-import { bindSession } from "../auth/sessions.ts";
+import { attemptLogin } from "../auth/logins.ts";
 import { text } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 
-export const MAX_FAILED_LOGINS = 5;
-export const LOCK_MS = 30 * 60 * 1000;
 /** The refusal the login page shows as the lock-out message. */
 export const LOCKED = { success: "false1" } as const;
 
-interface AccountRow {
-  id: number;
-  password_hash: string;
-  failed_logins: number;
-  locked_until: number | null;
-}
-
-interface LockRow {
-  failed_logins: number;
-  locked_until: number | null;
-}
-
 /**
- * Login with phone and password ("code" on the wire). Five failures in a row
- * lock the account for thirty minutes; the fifth already answers the lock.
+ * Login with phone and password ("code" on the wire). Five failures in a row lock the
+ * number for thirty minutes, the fifth already answering the lock; numbers without an
+ * account answer the same, in the same time.
  */
 export const loginByCode = defineMethod(
   z.object({
     mobile: text(32, { allowEmpty: true }),
     code: text(128, { allowEmpty: true }),
   }),
-  async ({ mobile, code }, { db, now, tokenHash }) => {
-    const account = db
-      .prepare("SELECT id, password_hash, failed_logins, locked_until FROM users WHERE phone = ?")
-      .get(mobile) as AccountRow | undefined;
-    if (!account) return verifyAgainstNothing(code).then(() => REFUSED);
-    if (isLocked(account, now)) return LOCKED;
-
-    const correct = await verifyPassword(code, account.password_hash);
-    return db.transaction(() => {
-      // Another attempt may have changed the count while the hash was computed.
-      const state = db
-        .prepare("SELECT failed_logins, locked_until FROM users WHERE id = ?")
-        .get(account.id) as LockRow | undefined;
-      // A reset or a revoke during the hash leaves nothing to log in to.
-      const tokenLive = db.prepare("SELECT 1 FROM tokens WHERE token_hash = ?").get(tokenHash);
-      if (!state || !tokenLive) return REFUSED;
-      if (isLocked(state, now)) return LOCKED;
-      if (correct) {
-        db.prepare("UPDATE users SET failed_logins = 0, locked_until = NULL WHERE id = ?").run(account.id);
-        bindSession(db, tokenHash, account.id, now);
-        return DONE;
-      }
-      const failures = state.failed_logins + 1;
-      if (failures >= MAX_FAILED_LOGINS) {
-        db.prepare("UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?").run(now + LOCK_MS, account.id);
-        return LOCKED;
-      }
-      db.prepare("UPDATE users SET failed_logins = ? WHERE id = ?").run(failures, account.id);
-      return REFUSED;
-    })();
+  async ({ mobile, code }, { db, now, tokenHash, caller }) => {
+    const outcome = await attemptLogin(db, { phone: mobile, password: code, caller, tokenHash, now });
+    return outcome === "done" ? DONE : outcome === "locked" ? LOCKED : REFUSED;
   },
 );
-
-function isLocked(row: LockRow, now: number): boolean {
-  return row.locked_until !== null && row.locked_until > now;
-}
 
 interface ProfileRow {
   name: string;
@@ -98,7 +53,7 @@ export const userDetail = defineLoginMethod(z.object({}), (_input, { db, user })
 /** A calendar date "YYYY-MM-DD" that exists (no 2月30日). */
 const calendarDate = z
   .string({ error: "应为文本" })
-  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "应为 YYYY-MM-DD 形式的日期" })
+  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "应为 2025-07-01 这样的日期" })
   .refine(isCalendarDate, { error: "不是真实的日期" });
 
 function isCalendarDate(day: string): boolean {
@@ -125,7 +80,7 @@ const modifySchema = z
     [F in Modifiable]: z.ZodOptional<(typeof MODIFIABLE)[F]["rule"]>;
   })
   .refine((fields) => MODIFIABLE_FIELDS.filter((field) => fields[field] !== undefined).length === 1, {
-    error: `每次只能修改一项资料：${MODIFIABLE_FIELDS.join("、")} 之一`,
+    error: "每次只能修改一项资料",
   });
 
 /** Changes exactly one profile field of the session's user. */

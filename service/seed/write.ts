@@ -81,7 +81,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
 
     writeDepartments(db);
     writeVenueRows(db, plan, now);
-  })();
+  }).immediate();
 }
 
 /** The author's profile as the personal data of a seeded sign-up or request. */

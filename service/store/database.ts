@@ -43,6 +43,7 @@ const DATA_TABLES = [
   "venues",
   "feedback",
   "verification_codes",
+  "login_failures",
   "checkins",
   "comments",
   "sessions",

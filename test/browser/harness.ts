@@ -228,12 +228,13 @@ export class SimulatorPage {
 
   /** The remote methods called, newest first, with their state ("已应答", "错误应答", "无应答", "等待中"). */
   async calls(): Promise<{ method: string; state: string }[]> {
-    const rows = this.page.locator(".panel-calls .call summary");
-    const found: { method: string; state: string }[] = [];
-    for (const row of await rows.all()) {
-      found.push({ method: await row.locator(".call-method").innerText(), state: await row.locator(".call-state").innerText() });
-    }
-    return found;
+    // read in one go: a call made meanwhile would shift the rows under a read row by row
+    return this.page.locator(".panel-calls .call summary").evaluateAll((rows) =>
+      rows.map((row) => ({
+        method: row.querySelector<HTMLElement>(".call-method")?.innerText ?? "",
+        state: row.querySelector<HTMLElement>(".call-state")?.innerText ?? "",
+      })),
+    );
   }
 
   /** Moves the paused clock of the page (see `pausedClock`) on by ms, firing every timer that falls due. */

@@ -147,4 +147,13 @@ describe("the side panel's page row", () => {
       }
     });
   }
+
+  it("opens a page whose param is nested 5000 levels deep, the param read as empty and noted in the host log", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    await app.page.getByLabel("页面名称").fill("page_comment_list");
+    await app.page.getByLabel("页面参数").fill(`{"content_id": ${'{"a":'.repeat(5000)}1${"}".repeat(5000)}}`);
+    await app.page.getByRole("button", { name: "打开页面" }).click();
+    await app.waitForPage("page_comment_list");
+    await eventually(() => app.hostLog()).toContain('page_comment_list: page parameter content_id: a value nested deeper than 100 levels reads as ""');
+  });
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { QR_CAPTURE_TYPE, TestHost } from "../../host/test/index.ts";
+import type { PageParams } from "../../framework/host_bridge.ts";
+import { listViewData } from "../../framework/cells.ts";
+import { ListPage } from "../../framework/list_page.ts";
 import { fixtureCatalog, probeCatalog } from "../fixtures/catalog.ts";
 import HomeOpenerPage from "../fixtures/home_opener_page.ts";
 import ProbePage from "../fixtures/probe_page.ts";
@@ -11,6 +14,22 @@ const items = (n: number) => ({
 
 function probeHost(options: ConstructorParameters<typeof TestHost>[0] = {}) {
   return new TestHost({ catalog: probeCatalog(), ...options });
+}
+
+/** A record nested `levels` deep. */
+function nested(levels: number): unknown {
+  let value: unknown = "底";
+  for (let i = 0; i < levels; i++) value = { value };
+  return value;
+}
+
+/** Opens the probe page with a parameter no host can keep as a text. */
+class DeepOpener extends ListPage {
+  readonly skeleton = "fullList";
+  _listview_data = listViewData([]);
+  override onCreated(): void {
+    this.openPage("page_probe", { info: nested(5000), late: "其余照常" } as unknown as PageParams);
+  }
 }
 
 function records(host: TestHost, event: string): Record<string, unknown>[] {
@@ -61,6 +80,24 @@ describe("construction and lifecycle", () => {
     await host.open("page_probe", { info: 519, late: 7 });
     expect(host.param("page_probe", "info")).toBe("519");
     expect(records(host, "resume")[0]?.late).toBe("7");
+  });
+
+  it("reads a parameter nested 5000 levels deep as the empty text, notes it in the host log and opens the page", async () => {
+    for (const open of [
+      // by the host (the side panel's row)
+      (host: TestHost) => host.open("page_probe", { info: nested(5000), late: "其余照常" } as unknown as PageParams),
+      // by another page
+      async (host: TestHost) => {
+        await host.open("page_deep_opener");
+        await host.advance(0);
+      },
+    ]) {
+      const host = probeHost({ catalog: fixtureCatalog({ page_probe: ProbePage, page_deep_opener: DeepOpener }) });
+      await open(host);
+      expect(host.param("page_probe", "info")).toBe("");
+      expect(records(host, "resume")[0]?.late).toBe("其余照常");
+      expect(host.problems).toEqual([expect.stringMatching(/^page_(probe: page parameter info|deep_opener): a value nested deeper than 100 levels reads as ""$/)]);
+    }
   });
 
   it("indexes the initial cells when tapped before the data arrives", async () => {

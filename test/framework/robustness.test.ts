@@ -1,9 +1,16 @@
-// Every page of the app, opened in turn, gets random events and random or malformed
-// remote answers; nothing may reach the host as a failure.
+// Every page of the app (as the catalogue lists them, so new pages join by themselves),
+// opened in turn, gets random events, dialog answers and random or malformed remote
+// answers; nothing may reach the host as a failure. A hundred runs a page; the seed is
+// printed, and LANQIAO_FUZZ_RUNS / LANQIAO_FUZZ_SEED run more or repeat (test/fixtures/fuzz.ts).
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { appCatalog } from "../../host/core/catalog.ts";
 import { QR_CAPTURE_TYPE, TestHost } from "../../host/test/index.ts";
+import { fuzzSettings } from "../fixtures/fuzz.ts";
+
+const FUZZ = fuzzSettings("robustness of every page", 100);
+/** Each page's own seed, so pages do not all get the same events. */
+const seedOf = (index: number): number => (FUZZ.seed + index) | 0;
 
 const FIELDS = [
   "id", "title", "image", "abstract", "content", "count", "content_list", "order", "content_info", "image_cover", "url",
@@ -76,8 +83,8 @@ async function play(host: TestHost, action: Step): Promise<void> {
 }
 
 describe("every page under random events and answers", () => {
-  for (const page of appCatalog().pages()) {
-    it(`${page} never fails towards the host`, async () => {
+  for (const [index, page] of appCatalog().pages().entries()) {
+    it(`${page} never fails towards the host`, { timeout: 60_000 }, async () => {
       await fc.assert(
         fc.asyncProperty(
           fc.constantFrom("android", "ios", "pc"),
@@ -96,7 +103,7 @@ describe("every page under random events and answers", () => {
             }
           },
         ),
-        { numRuns: 25 },
+        { ...FUZZ, seed: seedOf(index) },
       );
     });
   }

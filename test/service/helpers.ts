@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { IN_MEMORY, startService } from "../../service/index.ts";
 import type { RunningService, ServiceOptions } from "../../service/index.ts";
@@ -117,6 +118,60 @@ export function isEnvelope(body: unknown): body is EnvelopeBody {
 /** The error number of an envelope, or a message naming what came instead. */
 export function errorNum(body: unknown): number | string {
   return isEnvelope(body) ? (body.errors[0]?.error_num ?? "no error") : `not an envelope: ${JSON.stringify(body)}`;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+}
+
+export interface RawRequest {
+  method?: string;
+  /** sent as it stands: no normalising of dots or escapes */
+  path: string;
+  headers?: Record<string, string>;
+  body?: string | Buffer;
+  /** the local address to call from (any of 127.0.0.0/8 is this machine): another caller */
+  from?: string;
+}
+
+/** One HTTP request as it stands, from the address given; the service answers however it likes. */
+export function rawRequest(url: string, { method = "POST", path, headers = {}, body, from }: RawRequest): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(path, url),
+      { method, headers: { ...headers, ...(body === undefined ? {} : { "Content-Length": String(Buffer.byteLength(body)) }) }, localAddress: from, path },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString("utf8") }));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+/** A request record sent to /api from another local address (a caller of its own). */
+export async function callFrom(from: string, url: string, token: string, record: unknown): Promise<Answer> {
+  const answer = await rawRequest(url, {
+    path: "/api",
+    from,
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
+    body: JSON.stringify(record),
+  });
+  return { status: answer.status, body: JSON.parse(answer.text) as unknown };
+}
+
+/**
+ * Whether a message is fit for a user: a short Chinese sentence, naming at most the field
+ * sent (a name of the app's own); no English words, patterns or limits of a library.
+ */
+export function isShortChinese(message: string, field?: string): boolean {
+  const rest = field === undefined ? message : message.split(field).join("");
+  return /\p{Script=Han}/u.test(rest) && !/[A-Za-z]/.test(rest) && !/\d{10}/.test(rest) && [...message].length <= 60;
 }
 
 /** The id the service gave the seeded item at `index` of category `sortId`, found by its title. */

@@ -7,6 +7,7 @@ const fx = useTestService();
 const [first, second] = DEMO_ACCOUNTS;
 if (!first || !second) throw new Error("the seed needs two accounts");
 const MINUTE = 60_000;
+const NO_ACCOUNT = "13999999999";
 
 async function attempt(mobile: string, code: string): Promise<unknown> {
   const answer = await call(fx.t.service.url, fx.token, { method: "user/login_bycode", mobile, code, cacheTime: 0 });
@@ -81,6 +82,14 @@ describe("lock-out after five failed logins", () => {
     {
       name: "keeps the lock when the caller takes a new token",
       steps: [...wrong(5), { ...right("false1"), newToken: true }],
+    },
+    {
+      name: "answers a number without an account the same way: false1 from the fifth failure, for thirty minutes",
+      steps: [
+        ...wrong(5, NO_ACCOUNT),
+        { wait: 30 * MINUTE - 1, phone: NO_ACCOUNT, code: first.password, success: "false1" },
+        { wait: 1, phone: NO_ACCOUNT, code: "wrong after the lock", success: "false" },
+      ],
     },
     {
       name: "counts failures from any token towards the same account",

@@ -70,13 +70,16 @@ describe("migrations", () => {
     ]);
   });
 
-  it("leaves no trace of a migration that fails half-way, and keeps the ones before", () => {
-    const dir = migrationFolder({
+  it("leaves the store as it was when a file fails half-way: the earlier runs stay, nothing of this one", () => {
+    const base = migrationFolder({ "1_base.sql": "CREATE TABLE base (id INTEGER);" });
+    const broken = migrationFolder({
       "1_base.sql": "CREATE TABLE base (id INTEGER);",
-      "2_broken.sql": "CREATE TABLE half (id INTEGER); INSERT INTO missing_table VALUES (1);",
+      "2_more.sql": "CREATE TABLE more (id INTEGER);",
+      "3_broken.sql": "CREATE TABLE half (id INTEGER); INSERT INTO missing_table VALUES (1);",
     });
     const db = new BetterSqlite3(":memory:");
-    expect(() => migrate(db, listMigrations(dir))).toThrow(/missing_table/);
+    expect(migrate(db, listMigrations(base))).toEqual([1]);
+    expect(() => migrate(db, listMigrations(broken))).toThrow(/missing_table/);
     const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     expect(tables).toEqual(["base", "schema_migrations"]);
     expect(db.prepare("SELECT version FROM schema_migrations").pluck().all()).toEqual([1]);

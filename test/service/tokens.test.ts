@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { TOKENS_PER_CALLER } from "../../service/auth/tokens.ts";
 import {
   START_TIMEOUT_MS,
   TEST_API_KEY,
@@ -6,17 +7,20 @@ import {
   call,
   errorNum,
   getToken,
+  rawRequest,
   startTestService,
 } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
+/** Tokens of an hour here; `lasting` keeps the default of thirty days. */
 let t: TestService;
+let lasting: TestService;
 
 beforeAll(async () => {
-  t = await startTestService({ tokenLifetimeSeconds: 3600 });
+  [t, lasting] = await Promise.all([startTestService({ tokenLifetimeSeconds: 3600 }), startTestService()]);
 }, START_TIMEOUT_MS);
-afterAll(() => t.service.close());
-beforeEach(() => t.service.reset());
+afterAll(() => Promise.all([t.service.close(), lasting.service.close()]));
+beforeEach(() => Promise.all([t.service.reset(), lasting.service.reset()]));
 
 async function requestToken(body: string, contentType = "application/json") {
   const res = await fetch(`${t.service.url}/oauth/token`, {
@@ -101,7 +105,7 @@ describe("calls without a valid token", () => {
     expect(errorNum(late.body)).toBe(401);
   });
 
-  it("renews a token's lifetime with every call", async () => {
+  it("renews a token's lifetime with calls a minute or more apart", async () => {
     const token = await getToken(t.service.url);
     for (let hour = 0; hour < 3; hour++) {
       t.clock.advance(3599_000);
@@ -111,9 +115,52 @@ describe("calls without a valid token", () => {
     expect((await call(t.service.url, token, versionCall)).status).toBe(401);
   });
 
+  it("writes a renewal at most once a minute: a call within the minute does not move the end", async () => {
+    const token = await getToken(t.service.url);
+    expect((await call(t.service.url, token, versionCall)).status).toBe(200); // the first use renews
+    t.clock.advance(30_000);
+    expect((await call(t.service.url, token, versionCall)).status).toBe(200);
+    t.clock.advance(3600_000 - 30_000);
+    expect((await call(t.service.url, token, versionCall)).status).toBe(401);
+  });
+
+  it("lets a token never used lapse within a day, while a used one lasts its thirty days", async () => {
+    const unused = await getToken(lasting.service.url);
+    const used = await getToken(lasting.service.url);
+    expect((await call(lasting.service.url, used, versionCall)).status).toBe(200);
+    lasting.clock.advance(24 * 3600_000);
+    expect((await call(lasting.service.url, unused, versionCall)).status).toBe(401);
+    expect((await call(lasting.service.url, used, versionCall)).status).toBe(200);
+  });
+
   it("refuses tokens issued before a reset", async () => {
     const token = await getToken(t.service.url);
     await t.service.reset();
     expect((await call(t.service.url, token, versionCall)).status).toBe(401);
+  });
+});
+
+describe("tokens per caller address", () => {
+  function tokenFrom(from: string) {
+    return rawRequest(t.service.url, {
+      path: "/oauth/token",
+      from,
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ grant_type: "client_credentials", client_id: TEST_API_KEY, client_secret: TEST_CLIENT_SECRET }),
+    });
+  }
+
+  it("are issued sixty at once, then refused with 429 and the envelope, while other addresses are served", async () => {
+    const burst = await Promise.all(Array.from({ length: TOKENS_PER_CALLER.burst + 5 }, () => tokenFrom("127.0.0.4")));
+    expect(burst.filter((a) => a.status === 200)).toHaveLength(TOKENS_PER_CALLER.burst);
+    const refused = burst.filter((a) => a.status !== 200);
+    expect(refused.map((a) => [a.status, errorNum(JSON.parse(a.text)), a.headers["retry-after"]])).toEqual(Array(5).fill([429, 429, "1"]));
+    expect((await tokenFrom("127.0.0.5")).status).toBe(200);
+    // one more every two seconds
+    t.clock.advance(1_000);
+    expect((await tokenFrom("127.0.0.4")).status).toBe(429);
+    t.clock.advance(1_000);
+    expect((await tokenFrom("127.0.0.4")).status).toBe(200);
+    expect((await tokenFrom("127.0.0.4")).status).toBe(429);
   });
 });

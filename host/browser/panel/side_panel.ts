@@ -1,6 +1,7 @@
 // The panel beside the phone: the platform and network switches, the host log and each
 // remote call with its answer. Requests are shown with their secret fields masked; the
 // key, the client secret and the token never reach it.
+import { paramText } from "../../core/texts.ts";
 import type { OutboxMessage } from "../service_client.ts";
 import { el } from "../view/dom.ts";
 import { redactRequest } from "./redact.ts";
@@ -46,7 +47,7 @@ function pretty(value: unknown): string {
 }
 
 /** The params typed into the panel: empty for none, else a JSON record (texts and numbers as given, other values as JSON text). */
-export function readParams(typed: string): Record<string, string | number> | undefined {
+export function readParams(typed: string, note: (problem: string) => void): Record<string, string | number> | undefined {
   if (typed.trim() === "") return {};
   let value: unknown;
   try {
@@ -57,7 +58,7 @@ export function readParams(typed: string): Record<string, string | number> | und
   if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
   const params: Record<string, string | number> = {};
   for (const [key, item] of Object.entries(value)) {
-    params[key] = typeof item === "string" || typeof item === "number" ? item : JSON.stringify(item);
+    params[key] = typeof item === "number" ? item : paramText(item, (problem) => note(`page parameter ${key.slice(0, 40)}: ${problem}`));
   }
   return params;
 }
@@ -157,7 +158,7 @@ export class SidePanel {
         name.focus();
         return;
       }
-      const given = readParams(params.value);
+      const given = readParams(params.value, (problem) => this.log(`${page.slice(0, 80)}: ${problem}`, "problem"));
       if (given === undefined) {
         this.log(`the params for ${page} are no JSON record; nothing was opened`, "problem");
         return;

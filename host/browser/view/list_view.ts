@@ -279,7 +279,8 @@ export class ListView {
     const item = target?.closest<HTMLElement>("li[data-position]");
     if (target === null || item === null || item === undefined) return;
     const position = Number(item.dataset.position);
-    const link = target.closest("a");
+    // every kind of link in an article (a, an image map's area, a drawing's a) opens the same way
+    const link = target.closest("a, area");
     if (link !== null && item.contains(link)) {
       event.preventDefault();
       const href = link.getAttribute("href");

@@ -1,6 +1,8 @@
 // `npm run bench`: every benchmark against its baseline, printed as a table and written
-// to bench/results.json. `-- --quick` runs each with shorter loads (under a minute);
-// `-- --only=controller,service,widget` picks suites; `-- --out=FILE` writes elsewhere.
+// to bench/results.json, one suite after the other. `-- --quick` runs the suites side by
+// side with shorter loads, for a first look in under a minute (each figure still against
+// its own baseline, run in turn); `-- --only=controller,service,widget` picks suites;
+// `-- --out=FILE` writes elsewhere.
 import { writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { controllerBuild } from "./controller_build.ts";
@@ -47,15 +49,22 @@ function controllerSuite(quick: boolean): Promise<BenchResult[]> {
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
   const started = performance.now();
-  const results: BenchResult[] = [];
-  const step = async (suite: Suite, run: () => Promise<BenchResult[]>) => {
-    if (!options.only.has(suite)) return;
-    process.stderr.write(`running the ${suite} benchmarks…\n`);
-    results.push(...(await run()));
+  const quick = options.quick;
+  const suites: Record<Suite, () => Promise<BenchResult[]>> = {
+    controller: () => controllerSuite(quick),
+    service: async () => (await import("./service/suite.ts")).serviceBenchmarks({ quick, runs: RUNS }),
+    widget: async () => (await import("./list_widget/suite.ts")).listWidgetBenchmarks({ quick, runs: RUNS }),
   };
-  await step("controller", () => controllerSuite(options.quick));
-  await step("service", async () => (await import("./service/suite.ts")).serviceBenchmarks({ quick: options.quick, runs: RUNS }));
-  await step("widget", async () => (await import("./list_widget/suite.ts")).listWidgetBenchmarks({ quick: options.quick, runs: RUNS }));
+  const run = async (suite: Suite): Promise<BenchResult[]> => {
+    process.stderr.write(`running the ${suite} benchmarks…\n`);
+    const found = await suites[suite]();
+    process.stderr.write(`the ${suite} benchmarks are done after ${((performance.now() - started) / 1000).toFixed(0)} s\n`);
+    return found;
+  };
+  const chosen = SUITES.filter((suite) => options.only.has(suite));
+  const results: BenchResult[] = [];
+  if (quick) for (const found of await Promise.all(chosen.map(run))) results.push(...found);
+  else for (const suite of chosen) results.push(...(await run(suite)));
   console.log(table(results));
   const seconds = (performance.now() - started) / 1000;
   await writeFile(options.out, `${JSON.stringify(results, null, 2)}\n`);

@@ -4,6 +4,7 @@
 // its own; the load comes from this one.
 import { fork, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { request } from "node:http";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -63,26 +64,42 @@ interface Target {
   goal?: { throughput: number; p99: number };
 }
 
-async function token(service: string): Promise<string> {
-  const { apiKey, clientSecret } = serviceConfig();
-  const response = await fetch(`${service}/oauth/token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ grant_type: "client_credentials", client_id: apiKey, client_secret: clientSecret }),
+/** A POST from a loopback address of its own (the service tells callers apart by address): status and decoded body. */
+function post(url: string, body: unknown, from: string, bearer?: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { "Content-Type": "application/json" };
+    if (bearer !== undefined) headers.Authorization = `Bearer ${bearer}`;
+    const sent = request(url, { method: "POST", headers, localAddress: from }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        try {
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString("utf8")) as unknown });
+        } catch (error) {
+          reject(error);
+        }
+      });
+    });
+    sent.on("error", reject);
+    sent.end(JSON.stringify(body));
   });
-  const body = (await response.json()) as { access_token?: string };
-  if (typeof body.access_token !== "string") throw new Error(`no token: HTTP ${response.status}`);
-  return body.access_token;
 }
 
-async function ask(service: string, bearer: string, record: Record<string, unknown>): Promise<unknown> {
-  const response = await fetch(`${service}/api`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${bearer}` },
-    body: JSON.stringify(record),
-  });
-  if (response.status !== 200) throw new Error(`${String(record.method)} answered HTTP ${response.status}`);
-  return response.json();
+/** The loopback address of the n-th simulated phone (127.0.0.1 is the load generator's). */
+const phoneAddress = (n: number): string => `127.0.0.${2 + n}`;
+
+async function token(service: string, from = "127.0.0.1"): Promise<string> {
+  const { apiKey, clientSecret } = serviceConfig();
+  const { status, body } = await post(`${service}/oauth/token`, { grant_type: "client_credentials", client_id: apiKey, client_secret: clientSecret }, from);
+  const issued = (body as { access_token?: unknown } | null)?.access_token;
+  if (typeof issued !== "string") throw new Error(`no token: HTTP ${status}`);
+  return issued;
+}
+
+async function ask(service: string, bearer: string, record: Record<string, unknown>, from = "127.0.0.1"): Promise<unknown> {
+  const { status, body } = await post(`${service}/api`, record, from, bearer);
+  if (status !== 200) throw new Error(`${String(record.method)} answered HTTP ${status}`);
+  return body;
 }
 
 /** What the service answers the target with, for the bare server to send as it is. */
@@ -164,10 +181,36 @@ async function peakMemory(pid: number, body: () => Promise<unknown>): Promise<nu
   return Math.max(peak, residentMiB(pid));
 }
 
-async function login(service: string, bearer: string, index: number): Promise<void> {
-  const account = DEMO_ACCOUNTS[index % DEMO_ACCOUNTS.length]!;
-  const answer = await ask(service, bearer, { method: "user/login_bycode", cacheTime: 0, mobile: account.phone, code: account.password });
-  if ((answer as { success?: unknown } | null)?.success !== true) throw new Error(`the login of ${account.phone} answered ${JSON.stringify(answer)}`);
+const succeeded = (answer: unknown): boolean => (answer as { success?: unknown } | null)?.success === true;
+
+interface Account {
+  phone: string;
+  password: string;
+}
+
+/** The demo accounts, and as many more registered through the text-message code as are missing. */
+async function accounts(service: string, count: number): Promise<Account[]> {
+  const found: Account[] = DEMO_ACCOUNTS.slice(0, count).map(({ phone, password }) => ({ phone, password }));
+  for (let n = found.length; n < count; n++) {
+    const from = phoneAddress(n);
+    const bearer = await token(service, from);
+    const account = { phone: `1390000${String(n).padStart(4, "0")}`, password: "Bench2025lq" };
+    await ask(service, bearer, { method: "user/get_regcode", cacheTime: 0, mobile: account.phone }, from);
+    const { body } = await post(`${service}/sms/outbox`, {}, from, bearer);
+    const messages = (body as { messages?: { mobile: string; text: string }[] }).messages ?? [];
+    const code = /\d{6}/.exec(messages.find((m) => m.mobile === account.phone)?.text ?? "")?.[0];
+    if (code === undefined) throw new Error(`no code was sent to ${account.phone}`);
+    const answer = await ask(service, bearer, { method: "user/register", cacheTime: 0, mobile: account.phone, nickname: `测试${n}`, codeA: code, code: account.password }, from);
+    if (!succeeded(answer)) throw new Error(`the registration of ${account.phone} answered ${JSON.stringify(answer)}`);
+    found.push(account);
+  }
+  return found;
+}
+
+/** A phone logs in from its own address with its own token. */
+async function login(service: string, bearer: string, account: Account, from: string): Promise<void> {
+  const answer = await ask(service, bearer, { method: "user/login_bycode", cacheTime: 0, mobile: account.phone, code: account.password }, from);
+  if (!succeeded(answer)) throw new Error(`the login of ${account.phone} answered ${JSON.stringify(answer)}`);
 }
 
 async function elapsed(body: () => Promise<unknown>): Promise<number> {
@@ -179,7 +222,8 @@ async function elapsed(body: () => Promise<unknown>): Promise<number> {
 const NEWS_LIST: Record<string, unknown> = { method: "content/news/index", sort_id: 519, cacheTime: 0, simple_result: true };
 
 export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): Promise<BenchResult[]> {
-  const seconds = quick ? 0.5 : 4;
+  // autocannon runs for whole seconds
+  const seconds = quick ? 1 : 4;
   const dataDir = await mkdtemp(join(tmpdir(), "lanqiao-bench-"));
   let service: Child | undefined;
   let bare: Child | undefined;
@@ -207,11 +251,15 @@ export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): P
     const bareUrl = bare.url;
 
     const results: BenchResult[] = [];
+    // a quick run loads only the news list, the one with a goal
     for (const [index, target] of targets.entries()) {
+      if (quick && target.goal === undefined) continue;
       const bareTarget = { ...target, path: barePath(index) };
       const loads: { service: Load; bare: Load }[] = [];
-      await load(url, target, bearer, quick ? 0.3 : 1); // warm-up
-      await load(bareUrl, bareTarget, bearer, quick ? 0.3 : 1);
+      if (!quick) {
+        await load(url, target, bearer, 1); // warm-up
+        await load(bareUrl, bareTarget, bearer, 1);
+      }
       for (let run = 0; run < runs; run++) {
         if (run % 2 === 0) {
           const ours = await load(url, target, bearer, seconds);
@@ -228,7 +276,7 @@ export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): P
         summarize(`Service ${target.name}, p99 latency (vs bare node:http)`, "ms", pairs((l) => l.p99), goal && { kind: "max", limit: goal.p99 }),
       );
     }
-    results.push(...(await loginBenchmarks(service, bearer, targets[0]!, runs)));
+    results.push(...(await loginBenchmarks(service, bearer, targets[0]!, runs, quick)));
     return results;
   } finally {
     await stop(bare);
@@ -237,12 +285,14 @@ export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): P
   }
 }
 
-async function loginBenchmarks(service: Child, bearer: string, list: Target, runs: number): Promise<BenchResult[]> {
+async function loginBenchmarks(service: Child, bearer: string, list: Target, runs: number, quick: boolean): Promise<BenchResult[]> {
   const url = service.url;
   const pid = service.process.pid!;
-  const tokens = await Promise.all(Array.from({ length: CONCURRENT_LOGINS }, () => token(url)));
-  const allAtOnce = () => Promise.all(tokens.map((t, index) => login(url, t, index)));
-  await login(url, tokens[0]!, 0); // warm-up
+  const phones = await accounts(url, CONCURRENT_LOGINS);
+  const tokens = await Promise.all(phones.map((_, n) => token(url, phoneAddress(n))));
+  const logIn = (n: number) => login(url, tokens[n]!, phones[n]!, phoneAddress(n));
+  const allAtOnce = () => Promise.all(phones.map((_, n) => logIn(n)));
+  await logIn(0); // warm-up
   const times: Pair[] = [];
   const memory: Pair[] = [];
   const latency: Pair[] = [];
@@ -250,7 +300,7 @@ async function loginBenchmarks(service: Child, bearer: string, list: Target, run
     let one = 0;
     let oneMemory = 0;
     const single = async () => {
-      oneMemory = await peakMemory(pid, async () => (one = await elapsed(() => login(url, tokens[0]!, 0))));
+      oneMemory = await peakMemory(pid, async () => (one = await elapsed(() => logIn(0))));
     };
     let eight = 0;
     let eightMemory = 0;
@@ -262,8 +312,8 @@ async function loginBenchmarks(service: Child, bearer: string, list: Target, run
       if (run % 2 === 0) await single();
       return loaded;
     })();
-    // the same load for as long, without logins
-    const quiet = await loadWhile(url, list, bearer, () => new Promise((resolve) => setTimeout(resolve, eight)));
+    // the same load for as long (in a quick run at most half a second), without logins
+    const quiet = await loadWhile(url, list, bearer, () => new Promise((resolve) => setTimeout(resolve, quick ? Math.min(eight, 500) : eight)));
     times.push({ value: eight, baseline: one });
     memory.push({ value: eightMemory, baseline: oneMemory });
     latency.push({ value: during.p99, baseline: quiet.p99 });

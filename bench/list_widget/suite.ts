@@ -17,6 +17,8 @@ export interface ListWidgetBenchOptions {
 const ENTRY = "bench/list_widget/index.html";
 /** No service is needed; the simulator's own calls go to a port where nothing listens. */
 const NO_SERVICE = "http://127.0.0.1:9";
+/** A page isolated from other origins reads the clock in steps of a few microseconds, not of 100. */
+const ISOLATED = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
 
 const GOALS: Partial<Record<Operation, Goal>> = {
   updateEvery10th: { kind: "max", limit: 1.1 },
@@ -46,7 +48,7 @@ async function timePairs(page: Page, operation: Operation, order: readonly Side[
 }
 
 export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptions): Promise<BenchResult[]> {
-  const server = await startSimulatorServer({ serviceUrl: NO_SERVICE, live: false });
+  const server = await startSimulatorServer({ serviceUrl: NO_SERVICE, live: false, headers: ISOLATED });
   const browser = await chromium.launch({
     executablePath: await chromiumExecutable(),
     // gc() before each timed operation, so a collection left over from the setup does not fall into it
@@ -58,6 +60,7 @@ export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptio
     const page = await context.newPage();
     await page.goto(new URL(ENTRY, server.url).href);
     await page.waitForFunction(() => window.listBench !== undefined, undefined, { timeout: 60_000 });
+    if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error("the benchmark page is not isolated: its clock is too coarse");
     const results: BenchResult[] = [];
     for (const operation of Object.keys(OPERATIONS) as Operation[]) {
       const times = repeats(operation, quick);

@@ -1,14 +1,16 @@
-// The same rows in plain DOM, written by hand to change only what each operation changes:
-// the same elements, classes and attributes as the list widget draws for a line, so the
-// browser styles and lays out the same document.
+// The same rows in plain DOM, written by hand to change only what each operation changes
+// (a changed text goes into its text node, as the benchmark's own plain implementation
+// does): the same elements, classes and attributes as the list widget draws for a line,
+// so the browser styles and lays out the same document.
 import { SELECTED_NOTE, UPDATE_MARK, type Row, type RowList } from "./rows.ts";
 
 interface Drawn {
   item: HTMLLIElement;
   line: HTMLDivElement;
   center: HTMLDivElement;
-  title: HTMLDivElement;
-  value: HTMLDivElement;
+  /** the text nodes of the title and the value */
+  title: Text;
+  value: Text;
   label: string;
 }
 
@@ -32,7 +34,7 @@ function draw(row: Row, position: number): Drawn {
   line.append(center, value);
   item.appendChild(line);
   item.tabIndex = 0;
-  return { item, line, center, title, value, label: row.label };
+  return { item, line, center, title: title.firstChild as Text, value: value.firstChild as Text, label: row.label };
 }
 
 export class PlainRows implements RowList {
@@ -48,8 +50,8 @@ export class PlainRows implements RowList {
       // the same number of rows: only their texts change
       rows.forEach((row, i) => {
         const drawn = this.drawn[i]!;
-        drawn.title.textContent = drawn.label = row.label;
-        drawn.value.textContent = String(row.id);
+        drawn.title.data = drawn.label = row.label;
+        drawn.value.data = String(row.id);
       });
       this.unselect();
       return;
@@ -74,7 +76,7 @@ export class PlainRows implements RowList {
     for (let i = 0; i < this.drawn.length; i += 10) {
       const drawn = this.drawn[i]!;
       drawn.label += UPDATE_MARK;
-      drawn.title.textContent = drawn.label;
+      drawn.title.data = drawn.label;
     }
   }
 
@@ -98,11 +100,11 @@ export class PlainRows implements RowList {
   swap(a: number, b: number): void {
     const first = this.drawn[a]!;
     const second = this.drawn[b]!;
-    const texts = [first.label, first.value.textContent, second.label, second.value.textContent] as const;
-    first.title.textContent = first.label = texts[2];
-    first.value.textContent = texts[3];
-    second.title.textContent = second.label = texts[0];
-    second.value.textContent = texts[1];
+    const texts = [first.label, first.value.data, second.label, second.value.data] as const;
+    first.title.data = first.label = texts[2];
+    first.value.data = texts[3];
+    second.title.data = second.label = texts[0];
+    second.value.data = texts[1];
   }
 
   remove(position: number): void {

@@ -112,8 +112,15 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
     if (target === null) return false;
     targets.push(target);
   }
-  for (let i = 0; i < targets.length; i++) targets[i]!.textContent = texts[i]!;
+  for (let i = 0; i < targets.length; i++) putText(targets[i]!, texts[i]!);
   return true;
+}
+
+/** The element's text; its one text node is changed in place rather than replaced. */
+function putText(target: Element, value: string): void {
+  const only = target.firstChild;
+  if (only !== null && only === target.lastChild && only.nodeType === Node.TEXT_NODE && value !== "") (only as Text).data = value;
+  else target.textContent = value;
 }
 
 const NO_SLOTS: Readonly<Record<string, TextSlot>> = {};
@@ -128,11 +135,13 @@ function patchable(
   selectors: string[],
   texts: string[],
 ): boolean {
-  if (!reads.has(key) || sameJson(shown[key], next[key])) return true;
+  const was = shown[key];
+  const is = next[key];
+  if (was === is || !reads.has(key) || (typeof was === "object" && sameJson(was, is))) return true;
   const slot = slots[key];
   if (slot === undefined) return false;
-  const before = text(shown[key]);
-  const after = text(next[key]);
+  const before = text(was);
+  const after = text(is);
   if (before === after) return true;
   if (slot.optional && (before === "" || after === "")) return false;
   selectors.push(slot.selector);

@@ -188,11 +188,11 @@ describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
   it("keeps the cells whose drawing did not change, puts new texts in place and draws anew only the rest", async () => {
     const picture = { leftImage: { imageType: "resource", imageSize: "middle", imageSrc: "proj_icon" } };
     const app = await openSteps(
-      [line("甲"), line("乙", { content_id: "1" }), line("丙"), line("丁"), line("戊", { centerRightdes: "值" }), refresh()],
-      [[line("甲"), line("乙", { content_id: "2" }), line("丙二"), line("丁", picture), line("戊", { centerRightdes: "新值" }), refresh()]],
+      [line("甲"), line("乙", { content_id: "1" }), line("丙"), line("丁"), line("戊", { centerRightdes: "值" }), line(""), refresh()],
+      [[line("甲"), line("乙", { content_id: "2" }), line("丙二"), line("丁", picture), line("戊", { centerRightdes: "新值" }), line("己"), refresh()]],
     );
     await markCells(app);
-    await app.tapCell(5);
+    await app.tapCell(6);
     await eventually(() => app.cellTexts()).toContain("丙二");
     expect(await drawn(app)).toEqual([
       ["0", 0, "甲"],
@@ -200,7 +200,8 @@ describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       ["2", 2, "丙二"],
       ["3", null, "丁"],
       ["4", 4, "戊新值"],
-      ["5", 5, "刷新"],
+      ["5", 5, "己"],
+      ["6", 6, "刷新"],
     ]);
     expect(await app.cell(3).locator(".cell-left img").count()).toBe(1);
   });

@@ -28,6 +28,8 @@ export interface SimulatorServerOptions {
   port?: number;
   /** false for tests: no file watching, no reloads, a cache folder of its own */
   live?: boolean;
+  /** headers of every answer (the benchmarks isolate their page, for a finer clock) */
+  headers?: Record<string, string>;
 }
 
 export interface SimulatorServer {
@@ -121,6 +123,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
         strictPort: false,
         hmr: live,
         watch: live ? {} : null,
+        headers: options.headers,
         // the data folder is refused above too; deny patterns with a slash match whole paths
         fs: { allow: [PROJECT_ROOT], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", `${DATA_DIR}/**`, "**/*.sqlite*"] },
       },

@@ -4,6 +4,7 @@
 // answer; no answer at all (offline, refused, timed out, not JSON) rejects, which the
 // core turns into the envelope without `error_num`.
 import { isRecord, text } from "../../framework/answer.ts";
+import { jsonCopy } from "../core/json_copy.ts";
 
 export interface ServiceEndpoints {
   apiUrl: string;
@@ -103,7 +104,8 @@ export class ServiceClient {
     void this.flushRevocations();
     for (let attempt = 0; ; attempt++) {
       const token = await this.token();
-      if (typeof token !== "string") return token.body; // the token endpoint refused, in its own words
+      // the token endpoint refused, in its own words; concurrent calls share that one reply, each page gets its own copy
+      if (typeof token !== "string") return jsonCopy(token.body);
       const reply = await this.post(this.options.endpoints.apiUrl, request, token);
       // an expired or revoked token: the call was not carried out, so it is sent once more with a fresh one
       if (reply.status === 401 && attempt === 0) {

@@ -15,17 +15,16 @@ import type {
 import type { HostCore } from "./host_core.ts";
 import { describe, paramText } from "./texts.ts";
 import type { DialogOp } from "./environment.ts";
+import { jsonCopy } from "./json_copy.ts";
 import type { PageInstance, WidgetState } from "./page_instance.ts";
 
-/** Values cross the bridge as JSON, as they would between the host and a script engine. */
-function copy<T>(value: T): T {
-  if (value === undefined) return value;
-  try {
-    return JSON.parse(JSON.stringify(value)) as T;
-  } catch {
-    return undefined as T;
-  }
-}
+/**
+ * Values cross the bridge as JSON, as they would between the host and a script engine:
+ * what a page hands the host is copied, so a page that changes its record later changes
+ * nothing the host keeps. Texts are never copied, and answers are not copied either: the
+ * environment hands each page a value no one else holds.
+ */
+const copy = jsonCopy;
 
 /** No page bears this name: opening it brings the app back to its start page. */
 const HOME_PAGE = "page_home";
@@ -56,7 +55,7 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
         pending = Promise.reject(error);
       }
       pending.then(
-        (value) => core.deliver(instance, resolve, copy(value) as T),
+        (value) => core.deliver(instance, resolve, value as T),
         (error: unknown) => core.deliver(instance, resolve, failure(error)),
       );
     });
@@ -163,8 +162,10 @@ export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
       const state = widgetState(id);
       const send = (op: "data" | "refreshData") => (json: string) => {
         if (self.closed) return;
-        state.sent.push(asText(json));
-        effect(op, asText(json));
+        const text = asText(json);
+        state.last = text;
+        if (env.keepsSentLists) state.sent.push(text);
+        effect(op, text);
       };
       return {
         data: send("data"),

@@ -43,9 +43,12 @@ export interface HostEnvironment {
   appVersion(): string;
   cache: KeyValueStore;
   preferences: KeyValueStore;
-  /** carries a remote call; a rejection reaches the page as the envelope without `error_num` */
+  /**
+   * Carries a remote call; a rejection reaches the page as the envelope without `error_num`.
+   * The answer is handed to the page as it is: no one else may hold it (decode it afresh, or copy it).
+   */
   callApi(request: ApiRequest, page: string): Promise<unknown>;
-  /** shows a dialog and answers with the user's choice */
+  /** shows a dialog and answers with the user's choice, a record no one else holds */
   dialog(op: DialogOp, page: string, arg: unknown): Promise<unknown>;
   /** starts a code capture whose result goes to the page named */
   capture(page: string): void;
@@ -57,6 +60,8 @@ export interface HostEnvironment {
   setTimer(ms: number, fire: () => void): () => void;
   /** resolves once every continuation that is ready has run */
   settle(): Promise<void>;
+  /** keeps every list text a widget was given (`WidgetState.sent`), not only the last; for tests */
+  readonly keepsSentLists?: boolean;
   /** the page stack changed */
   stackChanged?(): void;
 }

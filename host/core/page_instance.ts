@@ -7,7 +7,9 @@ export interface WidgetState {
   xtype: string;
   click?: (event: unknown) => void;
   inner?: (event: unknown) => void;
-  /** every JSON text given by data or refreshData, in order */
+  /** the last JSON text given by data or refreshData */
+  last?: string;
+  /** every JSON text given by data or refreshData, in order, when the environment keeps them (the test host) */
   sent: string[];
   title?: string;
 }

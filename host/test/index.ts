@@ -9,6 +9,7 @@ import { actionBarData } from "../core/definition.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
 import { carryWithFault, FaultPlan, type ChaosSettings, type FaultRule } from "../core/faults.ts";
 import { HostCore } from "../core/host_core.ts";
+import { jsonCopy } from "../core/json_copy.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { VirtualClock } from "./virtual_clock.ts";
 
@@ -104,6 +105,7 @@ export class TestHost {
       problem: (message) => void this.problems.push(message),
       setTimer: (ms, fire) => this.clock.schedule(ms, fire),
       settle: settleTurn,
+      keepsSentLists: true,
     };
     this.core = new HostCore(options.catalog ?? appCatalog(), env);
   }
@@ -120,7 +122,8 @@ export class TestHost {
     if (service === undefined) {
       return new Promise((answer) => this.pendingCalls.push({ method: String(request.method), request, page, answer }));
     }
-    const answer = Promise.resolve().then(() => service(request));
+    // what a test hands over may be a fixture it uses again: each page gets its own copy
+    const answer = Promise.resolve().then(() => service(request)).then(jsonCopy);
     const forget = () => void this.inflight.delete(answer);
     answer.then(forget, forget);
     this.inflight.add(answer);
@@ -176,7 +179,7 @@ export class TestHost {
 
   /** the last ListViewData given to the page's list, satellite or map widget, decoded */
   list(pageName?: string): SentList | undefined {
-    const last = this.sent(pageName).at(-1);
+    const last = this.instance(pageName).mainWidget?.last;
     return last === undefined ? undefined : (JSON.parse(last) as SentList);
   }
 
@@ -244,7 +247,7 @@ export class TestHost {
     const index = this.pendingCalls.findIndex((call) => method === undefined || call.method === method);
     if (index < 0) throw new Error(method === undefined ? "no remote call is waiting" : `no call of ${method} is waiting`);
     const [call] = this.pendingCalls.splice(index, 1);
-    call!.answer(answer);
+    call!.answer(jsonCopy(answer));
     await this.idle();
   }
 
@@ -257,7 +260,7 @@ export class TestHost {
   async answer(answer: unknown): Promise<void> {
     const dialog = this.pendingDialogs.shift();
     if (dialog === undefined) throw new Error("no dialog is waiting");
-    dialog.answer(answer);
+    dialog.answer(jsonCopy(answer));
     await this.idle();
   }
 

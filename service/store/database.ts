@@ -3,6 +3,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Database } from "better-sqlite3";
 import { migrate } from "./migrate.ts";
+import { cacheStatements } from "./statement_cache.ts";
 
 /** The dataDir value that keeps the whole store (database and pictures) in memory. */
 export const IN_MEMORY = ":memory:";
@@ -18,6 +19,8 @@ export function openDatabase(dataDir: string): Database {
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
   }
+  // the handlers prepare their statements where they use them; each text is prepared once
+  cacheStatements(db);
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db);

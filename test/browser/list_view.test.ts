@@ -159,3 +159,97 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     });
   }
 });
+
+describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
+  const line = (title: string, extra: Record<string, unknown> = {}): ListCell => ({ viewType: "ListViewCellLine", centerTitle: title, hasFooterDivider: "true", ...extra }) as ListCell;
+  const refresh = (after = ""): ListCell => ({ viewType: "ListViewCellLine", centerTitle: "刷新", _type: "refresh", arg: { after } }) as unknown as ListCell;
+
+  function openSteps(list: ListCell[], steps: ListCell[][], pausedClock = false): Promise<SimulatorPage> {
+    return sim.open({
+      entry: "test/browser/fixtures/host_probe.html",
+      startPage: PROBE_PAGE,
+      pausedClock,
+      globals: { __probeList: listViewData(list), __probeSteps: steps.map((cells) => listViewData(cells)) },
+    });
+  }
+
+  /** Gives every drawn cell a mark of its position that only the same element keeps. */
+  async function markCells(app: SimulatorPage): Promise<void> {
+    await app.screen.locator("li[data-position]").evaluateAll((cells) => cells.forEach((cell, i) => ((cell as HTMLElement & { mark?: number }).mark = i)));
+  }
+
+  /** Per drawn cell: its position, the mark it kept (null for an element drawn anew) and its text. */
+  async function drawn(app: SimulatorPage): Promise<[string | null, number | null, string][]> {
+    return app.screen.locator("li[data-position]").evaluateAll((cells) =>
+      cells.map((cell) => [cell.getAttribute("data-position"), (cell as HTMLElement & { mark?: number }).mark ?? null, (cell.textContent ?? "").trim()]),
+    );
+  }
+
+  it("keeps the cells whose drawing did not change, puts new texts in place and draws anew only the rest", async () => {
+    const picture = { leftImage: { imageType: "resource", imageSize: "middle", imageSrc: "proj_icon" } };
+    const app = await openSteps(
+      [line("甲"), line("乙", { content_id: "1" }), line("丙"), line("丁"), line("戊", { centerRightdes: "值" }), line(""), refresh()],
+      [[line("甲"), line("乙", { content_id: "2" }), line("丙二"), line("丁", picture), line("戊", { centerRightdes: "新值" }), line("己"), refresh()]],
+    );
+    await markCells(app);
+    await app.tapCell(6);
+    await eventually(() => app.cellTexts()).toContain("丙二");
+    expect(await drawn(app)).toEqual([
+      ["0", 0, "甲"],
+      ["1", 1, "乙"],
+      ["2", 2, "丙二"],
+      ["3", null, "丁"],
+      ["4", 4, "戊新值"],
+      ["5", 5, "己"],
+      ["6", 6, "刷新"],
+    ]);
+    expect(await app.cell(3).locator(".cell-left img").count()).toBe(1);
+  });
+
+  it("renumbers the cells after those that go or come, and their taps report the new position", async () => {
+    const app = await openSteps(
+      [line("一"), line("二"), line("三"), line("四"), refresh()],
+      [
+        [line("一"), line("三"), line("四"), refresh()],
+        [line("一"), line("新"), line("新二"), line("三"), line("四"), refresh()],
+      ],
+    );
+    await markCells(app);
+    await app.tapCell(4);
+    await eventually(() => app.cellTexts()).toEqual(["一", "三", "四", "刷新"]);
+    expect(await drawn(app)).toEqual([["0", 0, "一"], ["1", 2, "三"], ["2", 3, "四"], ["3", 4, "刷新"]]);
+    await app.tapCell(2);
+    await app.tapCell(3);
+    await eventually(() => app.cellTexts()).toEqual(["一", "新", "新二", "三", "四", "刷新"]);
+    expect(await drawn(app)).toEqual([["0", 0, "一"], ["1", null, "新"], ["2", null, "新二"], ["3", 2, "三"], ["4", 3, "四"], ["5", 4, "刷新"]]);
+    await app.tapCell(4);
+    await eventually(async () => (await app.logRecords()).filter((r) => r.event === "item").map((r) => r.position)).toEqual([4, 2, 3, 4]);
+  });
+
+  it("leaves the focus and the typed text in a field whose cell stayed, also when cells above it went", async () => {
+    const field: ListViewCellInputText = { viewType: "ListViewCellInputText", hint: "内容", inputType: "text", name: "content", inputText: "" };
+    const app = await openSteps(
+      [refresh("1000"), line("标题"), line("将要删去"), field],
+      [
+        [refresh("1000"), line("新标题"), line("将要删去"), field],
+        [refresh("1000"), line("新标题"), field],
+      ],
+      true,
+    );
+    const typed = app.screen.locator('[name="content"]');
+    const focusedName = () => app.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? "");
+    for (const [text, expected] of [
+      ["用户", ["刷新", "新标题", "将要删去", ""]],
+      ["用户输入", ["刷新", "新标题", ""]],
+    ] as const) {
+      await app.tapCell(0);
+      await typed.fill(text);
+      await typed.press("End");
+      await app.advance(1000);
+      await app.settled();
+      expect(await app.cellTexts()).toEqual(expected);
+      expect([await focusedName(), await typed.inputValue()]).toEqual(["content", text]);
+      expect(await typed.evaluate((input: HTMLInputElement) => input.selectionStart)).toBe(text.length);
+    }
+  });
+});

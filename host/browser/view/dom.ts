@@ -10,13 +10,27 @@ export interface Props {
   on?: Partial<Record<keyof HTMLElementEventMap, (event: Event) => void>>;
 }
 
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props = {}, children: Child[] = []): HTMLElementTagNameMap[K] {
+const NO_PROPS: Props = {};
+const NO_CHILDREN: Child[] = [];
+
+// Lists draw thousands of elements at a time, so this walks its records without copying them.
+export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props = NO_PROPS, children: Child[] = NO_CHILDREN): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
+  const { attrs, style, on } = props;
   if (props.class !== undefined) node.className = props.class;
   if (props.text !== undefined) node.textContent = props.text;
-  for (const [name, value] of Object.entries(props.attrs ?? {})) if (value !== undefined) node.setAttribute(name, value);
-  for (const [name, value] of Object.entries(props.style ?? {})) if (value !== undefined) node.style.setProperty(name, value);
-  for (const [type, handler] of Object.entries(props.on ?? {})) if (handler !== undefined) node.addEventListener(type, handler);
+  for (const name in attrs) {
+    const value = attrs[name];
+    if (value !== undefined) node.setAttribute(name, value);
+  }
+  for (const name in style) {
+    const value = style[name];
+    if (value !== undefined) node.style.setProperty(name, value);
+  }
+  for (const type in on) {
+    const handler = on[type as keyof HTMLElementEventMap];
+    if (handler !== undefined) node.addEventListener(type, handler);
+  }
   append(node, children);
   return node;
 }

@@ -3,10 +3,17 @@
 // `_form`, then the item click (the news hub reacts to the latter); a tap anywhere else
 // on a cell raises the item click. What the user typed survives a refresh of the list
 // unless the page itself changed that field's text.
+// A refresh redraws only the cells whose JSON text changed, by position: the cells alike
+// at the start and at the end of both lists stay as they are (those at the end only
+// renumbered when cells came or went between), and a changed cell between them is brought
+// up to date in place when it can be (see cell_changes.ts), else drawn anew; so a field
+// that keeps its cell keeps its focus and what was typed.
 import { isRecord, text } from "../../../framework/answer.ts";
 import type { PictureSources } from "../addresses.ts";
 import { el } from "./dom.ts";
-import { CELL_RENDERERS, type Cell, type CellContext } from "./cells/index.ts";
+import { patchCell, readingCell, type DrawnCell } from "./cell_changes.ts";
+import { splitListText } from "./list_text.ts";
+import { CELL_RENDERERS, inputKey, type Cell, type CellContext } from "./cells/index.ts";
 
 export interface ListEvents {
   item(position: number): void;
@@ -29,21 +36,26 @@ interface FieldState {
   value: string;
 }
 
-interface ParsedList {
-  header: Record<string, unknown>;
-  cells: Cell[];
+/** A drawn cell: its JSON text, the cell, its element and what cell_changes.ts keeps of its drawing. */
+interface Row extends DrawnCell {
+  json: string;
+  item: HTMLLIElement;
 }
 
-export function parseListData(json: string): ParsedList | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(value)) return undefined;
-  const cells = Array.isArray(value.data) ? value.data.map((cell) => (isRecord(cell) ? cell : {})) : [];
-  return { header: value, cells };
+/** What a refresh changed; see `ListView.changes`. */
+interface Changes {
+  head: number;
+  tail: number;
+  between: (Cell | null)[];
+}
+
+/** The cells of these texts, decoded at once (one JSON.parse is quicker than many); throws for a text that is no JSON. */
+function decodeCells(texts: readonly string[]): Cell[] {
+  if (texts.length === 0) return [];
+  const values = JSON.parse(`[${texts.join(",")}]`) as unknown[];
+  // a text holding several values would shift the others
+  if (values.length !== texts.length) throw new SyntaxError("a cell's text is not one JSON value");
+  return values.map((value) => (isRecord(value) ? value : {}));
 }
 
 const COLOR = /^#(?:[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -58,11 +70,21 @@ export function cssColor(value: unknown): string | undefined {
   return `rgba(${r}, ${g}, ${b}, ${alpha.toFixed(3)})`;
 }
 
+const INPUT_KIND = "ListViewCellInputText";
+
+/** Whether a cell is drawn differently at another position: a field without name is known by its position. */
+function dependsOnPosition(cell: Cell): boolean {
+  return cell.viewType === INPUT_KIND && text(cell.name) === "";
+}
+
 export class ListView {
   readonly element: HTMLElement;
   private readonly list: HTMLUListElement;
   private readonly fields = new Map<string, FieldState>();
   private shown: string | undefined;
+  /** the drawn cells by position, their elements the list's children in order */
+  private rows: Row[] = [];
+  private headerKey: string | undefined;
   private readonly reported = new Set<string>();
 
   constructor(
@@ -79,21 +101,113 @@ export class ListView {
   /** Shows the list data given as JSON text; the same text again changes nothing. */
   show(json: string | undefined): void {
     if (json === this.shown) return;
-    const parsed = json === undefined ? { header: {}, cells: [] } : parseListData(json);
-    if (parsed === undefined) {
+    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json);
+    const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
+    if (parsed === undefined || changes === undefined) {
       this.deps.problem("a list was handed text that is not a ListViewData record");
       return;
     }
     this.shown = json;
     const focus = this.focusedField();
     this.applyHeader(parsed.header);
-    const context = this.context();
-    const items = parsed.cells.map((cell, position) => this.renderCell(cell, position, context));
-    this.list.replaceChildren(...items);
+    this.update(parsed.cells, changes);
     this.restoreFocus(focus);
   }
 
-  private context(): CellContext {
+  /**
+   * What differs from the cells drawn: how many are alike at the start (`head`) and at the
+   * end (`tail`), and between them each cell decoded, or null where its text is the one
+   * drawn at that position; undefined when one of those texts is no JSON.
+   */
+  private changes(next: readonly string[]): Changes | undefined {
+    const before = this.rows;
+    const shared = Math.min(before.length, next.length);
+    let head = 0;
+    while (head < shared && before[head]!.json === next[head]) head++;
+    let tail = 0;
+    while (tail < shared - head && before[before.length - 1 - tail]!.json === next[next.length - 1 - tail]) tail++;
+    const oldEnd = before.length - tail;
+    const between: (Cell | null)[] = [];
+    const changed: number[] = [];
+    for (let position = head; position < next.length - tail; position++) {
+      const same = position < oldEnd && before[position]!.json === next[position];
+      if (!same) changed.push(position - head);
+      between.push(null);
+    }
+    try {
+      decodeCells(changed.map((index) => next[head + index]!)).forEach((cell, i) => (between[changed[i]!] = cell));
+    } catch {
+      return undefined;
+    }
+    return { head, tail, between };
+  }
+
+  /** Brings the drawn cells to the texts `next`, redrawing only what changed (see above). */
+  private update(next: readonly string[], { head, tail, between }: Changes): void {
+    const before = this.rows;
+    const context = this.context();
+    const rows: Row[] = before.slice(0, head);
+    rows.forEach((row, position) => context.keep(row.cell, position));
+    // between the alike ends: position by position, then what is left over goes or comes
+    const oldEnd = before.length - tail;
+    const newEnd = next.length - tail;
+    const common = Math.min(oldEnd, newEnd);
+    for (let position = head; position < common; position++) {
+      const old = before[position]!;
+      const cell = between[position - head]!;
+      if (cell === null) {
+        rows.push(old);
+        context.keep(old.cell, position);
+      } else if (patchCell(old, cell)) {
+        old.json = next[position]!;
+        old.cell = cell;
+        rows.push(old);
+        context.keep(cell, position);
+      } else {
+        const fresh = this.renderRow(next[position]!, cell, position, context);
+        old.item.replaceWith(fresh.item);
+        rows.push(fresh);
+      }
+    }
+    if (oldEnd > common) this.removeItems(before, common, oldEnd);
+    if (newEnd > common) {
+      const added = document.createDocumentFragment();
+      for (let position = common; position < newEnd; position++) {
+        const fresh = this.renderRow(next[position]!, between[position - head]!, position, context);
+        added.appendChild(fresh.item);
+        rows.push(fresh);
+      }
+      this.list.insertBefore(added, before[oldEnd]?.item ?? null);
+    }
+    // the alike end, moved by as many positions as the middle grew or shrank
+    for (let k = 0; k < tail; k++) {
+      const row = before[oldEnd + k]!;
+      const position = newEnd + k;
+      if (position !== oldEnd + k && dependsOnPosition(row.cell)) {
+        const fresh = this.renderRow(row.json, row.cell, position, context);
+        row.item.replaceWith(fresh.item);
+        rows.push(fresh);
+        continue;
+      }
+      if (position !== oldEnd + k) row.item.setAttribute("data-position", String(position));
+      context.keep(row.cell, position);
+      rows.push(row);
+    }
+    this.rows = rows;
+  }
+
+  private removeItems(rows: readonly Row[], from: number, to: number): void {
+    if (from === 0 && to === rows.length) {
+      this.list.replaceChildren();
+      return;
+    }
+    const range = document.createRange();
+    range.setStartBefore(rows[from]!.item);
+    range.setEndAfter(rows[to - 1]!.item);
+    range.deleteContents();
+  }
+
+  private context(): CellContext & { keep(cell: Cell, position: number): void } {
     const seen = new Set<string>();
     return {
       pictures: this.deps.pictures,
@@ -105,15 +219,28 @@ export class ListView {
         this.fields.set(key, { given, value });
         return value;
       },
+      // a field left as it is counts as shown, so a later field of the same name is not given its text
+      keep: (cell, position) => {
+        if (cell.viewType === INPUT_KIND) seen.add(inputKey(cell, position));
+      },
     };
   }
 
   private applyHeader(header: Record<string, unknown>): void {
     const height = typeof header.dividerHeight === "number" && header.dividerHeight >= 0 ? header.dividerHeight : 1;
-    this.list.style.setProperty("--divider-height", `${Math.min(height, 8)}px`);
-    this.list.style.setProperty("--divider-color", cssColor(header.dividerColor) ?? "#EBEBEB");
-    this.list.classList.toggle("has-header-divider", header.hasHeaderDivider === true);
-    this.list.classList.toggle("has-footer-divider", header.hasFooterDivider === true);
+    const values = [`${Math.min(height, 8)}px`, cssColor(header.dividerColor) ?? "#EBEBEB", header.hasHeaderDivider === true, header.hasFooterDivider === true] as const;
+    const key = values.join("\u0000");
+    if (key === this.headerKey) return;
+    this.headerKey = key;
+    this.list.style.setProperty("--divider-height", values[0]);
+    this.list.style.setProperty("--divider-color", values[1]);
+    this.list.classList.toggle("has-header-divider", values[2]);
+    this.list.classList.toggle("has-footer-divider", values[3]);
+  }
+
+  private renderRow(json: string, cell: Cell, position: number, context: CellContext): Row {
+    const reading = readingCell(cell);
+    return { json, cell, reads: reading.reads, item: this.renderCell(reading.cell, position, context) };
   }
 
   private renderCell(cell: Cell, position: number, context: CellContext): HTMLLIElement {
@@ -128,7 +255,7 @@ export class ListView {
       return item;
     }
     item.appendChild(render(cell, context, position));
-    if (kind !== "ListViewCellInputText" && kind !== "ListViewCellButton") item.tabIndex = 0;
+    if (kind !== INPUT_KIND && kind !== "ListViewCellButton") item.tabIndex = 0;
     return item;
   }
 
@@ -188,8 +315,11 @@ export class ListView {
     return key === undefined ? undefined : { key, start: active.selectionStart, end: active.selectionEnd };
   }
 
+  /** Gives the focus back to the field it was in, when that field was drawn anew or moved. */
   private restoreFocus(focus: ReturnType<ListView["focusedField"]>): void {
     if (focus === undefined) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && this.list.contains(active) && active.dataset.inputKey === focus.key) return;
     const field = [...this.list.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>("[data-input-key]")].find(
       (candidate) => candidate.dataset.inputKey === focus.key,
     );

@@ -129,7 +129,7 @@ export class PageView {
       );
       this.body.replaceChildren(this.list.element);
     }
-    this.list.show(widget.sent.at(-1));
+    this.list.show(widget.last);
   }
 
   private updateSatellite(focus: PageInstance, widget: WidgetState): void {
@@ -142,7 +142,7 @@ export class PageView {
   }
 
   private updateMap(widget: WidgetState): void {
-    const last = widget.sent.at(-1);
+    const last = widget.last;
     if (last === this.mapShown) return;
     this.mapShown = last;
     if (this.map === undefined) {

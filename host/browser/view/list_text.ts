@@ -1,0 +1,155 @@
+// A ListViewData text cut into its header and the JSON text of each cell, without decoding
+// the cells: a refresh decodes only the cells whose text changed. Whatever is not plainly
+// a record with a `data` list is decoded whole, with JSON's own verdict.
+import { isRecord } from "../../../framework/answer.ts";
+
+export interface ListText {
+  header: Record<string, unknown>;
+  /** each cell's JSON text, in order */
+  cells: string[];
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_RECORD = 0x7b;
+const CLOSE_RECORD = 0x7d;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+
+class NotPlain extends Error {}
+
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+// Each step takes the text and an index and answers the index after what it read; plain
+// functions of numbers, which the engine runs fastest. Every step throws NotPlain where it
+// meets the unexpected.
+
+function space(text: string, i: number): number {
+  while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** At an opening quote: past the closing one. */
+function string(text: string, i: number): number {
+  for (;;) {
+    const end = text.indexOf('"', i + 1);
+    if (end < 0) throw new NotPlain();
+    let backslashes = 0;
+    while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+    i = end;
+    if (backslashes % 2 === 0) return end + 1;
+  }
+}
+
+/** At the start of a value of any kind: past it; its syntax is left to JSON.parse later. */
+function value(text: string, i: number): number {
+  let code = text.charCodeAt(i);
+  if (code === QUOTE) return string(text, i);
+  if (code === OPEN_RECORD || code === OPEN_LIST) {
+    let depth = 0;
+    for (;;) {
+      code = text.charCodeAt(i);
+      if (code === QUOTE) {
+        i = string(text, i);
+        continue;
+      }
+      if (code === OPEN_RECORD || code === OPEN_LIST) depth++;
+      else if (code === CLOSE_RECORD || code === CLOSE_LIST) {
+        if (--depth === 0) return i + 1;
+      } else if (Number.isNaN(code)) throw new NotPlain();
+      i++;
+    }
+  }
+  const start = i;
+  while (i < text.length) {
+    code = text.charCodeAt(i);
+    if (code === COMMA || code === CLOSE_RECORD || code === CLOSE_LIST || isSpace(code)) break;
+    i++;
+  }
+  if (i === start) throw new NotPlain();
+  return i;
+}
+
+/** Past the blanks and the expected character. */
+function expect(text: string, i: number, code: number): number {
+  i = space(text, i);
+  if (text.charCodeAt(i) !== code) throw new NotPlain();
+  return i + 1;
+}
+
+interface Found {
+  cells: string[];
+  /** where the list of cells starts and ends in the text */
+  from: number;
+  to: number;
+}
+
+/** The cells of the last `data` member (JSON keeps the last of a repeated name), or null when it is no list. */
+function scan(json: string): Found | null {
+  let i = expect(json, 0, OPEN_RECORD);
+  i = space(json, i);
+  if (json.charCodeAt(i) === CLOSE_RECORD) return null;
+  let found: Found | null = null;
+  for (;;) {
+    i = space(json, i);
+    if (json.charCodeAt(i) !== QUOTE) throw new NotPlain();
+    const keyEnd = string(json, i);
+    const key: unknown = JSON.parse(json.slice(i, keyEnd));
+    i = space(json, expect(json, keyEnd, COLON));
+    if (key !== "data" || json.charCodeAt(i) !== OPEN_LIST) {
+      if (key === "data") found = null;
+      i = value(json, i);
+    } else {
+      const from = i;
+      const cells: string[] = [];
+      i = space(json, i + 1);
+      if (json.charCodeAt(i) === CLOSE_LIST) i++;
+      else {
+        for (;;) {
+          i = space(json, i);
+          const start = i;
+          i = value(json, i);
+          cells.push(json.slice(start, i));
+          i = space(json, i);
+          const code = json.charCodeAt(i++);
+          if (code === CLOSE_LIST) break;
+          if (code !== COMMA) throw new NotPlain();
+        }
+      }
+      found = { cells, from, to: i };
+    }
+    i = space(json, i);
+    const code = json.charCodeAt(i++);
+    if (code === CLOSE_RECORD) break;
+    if (code !== COMMA) throw new NotPlain();
+  }
+  if (space(json, i) !== json.length) throw new NotPlain();
+  return found;
+}
+
+/** The header record and the cells' texts; undefined when the text is not a JSON record. */
+export function splitListText(json: string): ListText | undefined {
+  try {
+    const found = scan(json);
+    if (found !== null) {
+      // the header is checked by JSON itself, with an empty list in place of the cells
+      const header: unknown = JSON.parse(`${json.slice(0, found.from)}[]${json.slice(found.to)}`);
+      if (isRecord(header)) return { header, cells: found.cells };
+    }
+  } catch {
+    // not plain enough to cut: decoded whole below
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value)) return undefined;
+  const cells = Array.isArray(value.data) ? value.data.map((cell) => JSON.stringify(cell) ?? "null") : [];
+  return { header: value, cells };
+}

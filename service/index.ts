@@ -16,7 +16,7 @@ import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
 import { lockDataFolder, type FolderLock } from "./store/folder_lock.ts";
 import { RateLimit } from "./auth/rate_limit.ts";
-import { TOKENS_PER_CALLER } from "./auth/tokens.ts";
+import { TOKENS_PER_CALLER, Tokens } from "./auth/tokens.ts";
 
 
 /** Thirty days: a login lasts as long as the app keeps using its token. */
@@ -120,7 +120,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     clock,
     apiKey,
     clientSecret,
-    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS,
+    tokens: new Tokens(db, options.tokenLifetimeSeconds ?? TOKEN_LIFETIME_SECONDS),
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
@@ -129,7 +129,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    log: options.log ?? (() => undefined),
+    log: options.log,
   });
   const host = options.host ?? "127.0.0.1";
   await new Promise<void>((resolve, reject) => {
@@ -160,7 +160,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       closeStore();
     },
     async reset() {
-      await seedDatabase(db, clock());
+      // the wipe runs as the seed is called; the tokens in memory go with it, before any other call runs
+      const seeded = seedDatabase(db, clock());
+      state.tokens.reload();
+      await seeded;
       await seedPictures(images, false);
       state.sms?.clear();
       state.tokenRequests.clear();

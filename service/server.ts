@@ -11,7 +11,8 @@ import { sendJson } from "./http/reply.ts";
 
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
-  readonly log: (line: string) => void;
+  /** one line per request; without it no line is made */
+  readonly log?: ((line: string) => void) | undefined;
 }
 
 type Route = (state: ServiceState, ex: Exchange) => Promise<void> | void;
@@ -73,16 +74,24 @@ function answerUnparsed(error: NodeJS.ErrnoException, socket: Duplex, log: (line
   log(`(unreadable request: ${escapeForLog(error.code ?? "unknown", 40)}) ${status}`);
 }
 
+/** The request's line in the log once its answer is sent: method, path, remote method, status, time. */
+function logOnFinish(ex: Exchange, pathname: string, log: (line: string) => void): void {
+  const started = Date.now();
+  ex.res.on("finish", () => {
+    const note = ex.note ? ` ${ex.note}` : "";
+    log(`${ex.req.method} ${escapeForLog(pathname, 200)}${note} ${ex.res.statusCode} ${Date.now() - started}ms`);
+  });
+}
+
 export function createServiceServer(state: ServiceState, options: ServerOptions): Server {
+  const log = options.log ?? (() => undefined);
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const started = Date.now();
     // The raw path is used as sent: no decoding, so "%2e%2e" never turns into "..".
-    const pathname = (req.url ?? "/").split("?")[0] ?? "/";
+    const url = req.url ?? "/";
+    const query = url.indexOf("?");
+    const pathname = query < 0 ? url : url.slice(0, query);
     const ex: Exchange = { req, res, headers: corsHeaders(req, options.corsOrigins) };
-    res.on("finish", () => {
-      const note = ex.note ? ` ${ex.note}` : "";
-      options.log(`${req.method} ${escapeForLog(pathname, 200)}${note} ${res.statusCode} ${Date.now() - started}ms`);
-    });
+    if (options.log !== undefined) logOnFinish(ex, pathname, options.log);
     if (req.method === "OPTIONS") {
       answerPreflight(req, res, options.corsOrigins);
       return;
@@ -99,10 +108,10 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
           sendServiceError(ex, error);
           return;
         }
-        options.log(`internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        log(`internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         sendServiceError(ex, new ServiceError(500, "服务内部错误", 500));
       });
   });
-  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => answerUnparsed(error, socket, options.log));
+  server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => answerUnparsed(error, socket, log));
   return server;
 }

@@ -1,6 +1,7 @@
-import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
-import { totalmem } from "node:os";
+import { availableParallelism, totalmem } from "node:os";
+import { Piscina } from "piscina";
 import { HashingPlaces } from "./hashing_places.ts";
 
 /** OWASP's recommended scrypt cost: N = 2^17, r = 8, p = 1. */
@@ -13,15 +14,22 @@ const FORMAT = /^scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9
 
 const MIB = 1024 * 1024;
 const HASH_MEMORY = 128 * COST.N * COST.r;
-/** All running hashes together hold at most a quarter of the machine's memory, and never more than 512 MiB. */
-const HASHING_MEMORY = Math.min(512 * MIB, totalmem() / 4);
-/** scrypt runs on libuv's thread pool, which file access needs too: hashes leave it one thread. */
-const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
-const RUNNING = Math.max(1, Math.min(POOL_THREADS - 1, Math.floor(HASHING_MEMORY / HASH_MEMORY)));
+/** All running hashes together hold at most a quarter of the machine's memory, and never more than 1 GiB. */
+const HASHING_MEMORY = Math.min(1024 * MIB, totalmem() / 4);
+/** Hashes run on threads of their own, at most one per core but one, so the service's own thread keeps a core. */
+const RUNNING = Math.max(1, Math.min(availableParallelism() - 1, Math.floor(HASHING_MEMORY / HASH_MEMORY)));
+
+/** The hashing threads: started when needed, ended after a minute without work, so an idle service holds none. */
+const POOL = new Piscina({
+  filename: new URL("./scrypt_worker.mjs", import.meta.url).href,
+  minThreads: 0,
+  maxThreads: RUNNING,
+  idleTimeout: 60_000,
+});
 
 /**
- * Every hash of the service takes a place here: a few run at once on the thread pool, a few
- * more wait (about four hashes' time at most), the rest are refused at once.
+ * Every hash of the service takes a place here: as many run at once as the pool has
+ * threads, a few more wait (about four hashes' time at most), the rest are refused at once.
  */
 export const HASHING = new HashingPlaces({ running: RUNNING, waiting: 4 * RUNNING, perCaller: 2 });
 
@@ -31,10 +39,9 @@ export const HASHING = new HashingPlaces({ running: RUNNING, waiting: 4 * RUNNIN
  */
 export type Caller = string | undefined;
 
-function derive(password: string, salt: Buffer, cost: ScryptOptions, keyLength: number): Promise<Buffer> {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...cost, maxmem: MAX_MEMORY }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+async function derive(password: string, salt: Buffer, cost: ScryptOptions, keyLength: number): Promise<Buffer> {
+  const key = (await POOL.run({ password, salt, keyLength, cost: { ...cost, maxmem: MAX_MEMORY } })) as Uint8Array;
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 

@@ -15,45 +15,84 @@ export const UNUSED_TOKEN_MS = 24 * 3600 * 1000;
 /** A token's renewal is written at most once a minute, not on every call. */
 export const RENEWAL_INTERVAL_MS = 60 * 1000;
 
-/**
- * Issues an opaque token; only its hash is stored. Until its first use it lasts a day at
- * most; `expiresIn` is the lifetime it has once in use. Expired tokens are pruned on the way.
- */
-export function issueToken(db: Database, now: number, lifetimeSeconds: number): IssuedToken {
-  const token = randomBytes(32).toString("base64url");
-  db.transaction(() => {
-    db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
-    db.prepare("INSERT INTO tokens (token_hash, issued_at, expires_at, renewed_at) VALUES (?, ?, ?, NULL)").run(
-      sha256Hex(token),
-      now,
-      now + Math.min(lifetimeSeconds * 1000, UNUSED_TOKEN_MS),
-    );
-  }).immediate();
-  return { token, expiresIn: lifetimeSeconds };
+interface TokenTimes {
+  expiresAt: number;
+  /** null until the first use */
+  renewedAt: number | null;
+}
+
+interface TokenRow {
+  token_hash: string;
+  expires_at: number;
+  renewed_at: number | null;
 }
 
 /**
- * The stored hash of a token that exists and has not expired, or null. Use renews the
- * token's lifetime, so the login bound to it lasts while the app is in use; the renewal
- * is written on the first use and then at most once a minute.
+ * The tokens of the service, by their hash: kept in the store, so they outlast a restart,
+ * and beside it in memory, so a call finds its token without a query. Every change goes
+ * to both at once. The memory may be trusted because no one else writes the store's
+ * tokens: the data folder is held by this service alone (see store/folder_lock.ts).
  */
-export function findTokenHash(db: Database, token: string, now: number, lifetimeSeconds: number): string | null {
-  const hash = sha256Hex(token);
-  const row = db.prepare("SELECT expires_at, renewed_at FROM tokens WHERE token_hash = ?").get(hash) as
-    | { expires_at: number; renewed_at: number | null }
-    | undefined;
-  if (!row || row.expires_at <= now) return null;
-  if (row.renewed_at === null || now - row.renewed_at >= RENEWAL_INTERVAL_MS) {
-    db.prepare("UPDATE tokens SET expires_at = ?, renewed_at = ? WHERE token_hash = ?").run(now + lifetimeSeconds * 1000, now, hash);
+export class Tokens {
+  private readonly live = new Map<string, TokenTimes>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly lifetimeSeconds: number,
+  ) {
+    this.reload();
   }
-  return hash;
-}
 
-/** Drops the token and the login bound to it; true when there was such a token. */
-export function revokeToken(db: Database, token: string): boolean {
-  const hash = sha256Hex(token);
-  return db.transaction(() => {
-    db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
-    return db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash).changes > 0;
-  }).immediate();
+  /** Reads the store's tokens again (at the start, and after the store was wiped). */
+  reload(): void {
+    this.live.clear();
+    const rows = this.db.prepare("SELECT token_hash, expires_at, renewed_at FROM tokens").all() as TokenRow[];
+    for (const row of rows) this.live.set(row.token_hash, { expiresAt: row.expires_at, renewedAt: row.renewed_at });
+  }
+
+  /**
+   * Issues an opaque token; only its hash is stored. Until its first use it lasts a day at
+   * most; `expiresIn` is the lifetime it has once in use. Expired tokens are pruned on the way.
+   */
+  issue(now: number): IssuedToken {
+    const token = randomBytes(32).toString("base64url");
+    const hash = sha256Hex(token);
+    const times = { expiresAt: now + Math.min(this.lifetimeSeconds * 1000, UNUSED_TOKEN_MS), renewedAt: null };
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM tokens WHERE expires_at <= ?").run(now);
+      this.db.prepare("INSERT INTO tokens (token_hash, issued_at, expires_at, renewed_at) VALUES (?, ?, ?, NULL)").run(hash, now, times.expiresAt);
+    }).immediate();
+    for (const [known, { expiresAt }] of this.live) if (expiresAt <= now) this.live.delete(known);
+    this.live.set(hash, times);
+    return { token, expiresIn: this.lifetimeSeconds };
+  }
+
+  /**
+   * The hash of a token that exists and has not expired, or null. Use renews the token's
+   * lifetime, so the login bound to it lasts while the app is in use; the renewal is
+   * written on the first use and then at most once a minute.
+   */
+  find(token: string, now: number): string | null {
+    const hash = sha256Hex(token);
+    const times = this.live.get(hash);
+    if (times === undefined || times.expiresAt <= now) return null;
+    if (times.renewedAt === null || now - times.renewedAt >= RENEWAL_INTERVAL_MS) {
+      const expiresAt = now + this.lifetimeSeconds * 1000;
+      this.db.prepare("UPDATE tokens SET expires_at = ?, renewed_at = ? WHERE token_hash = ?").run(expiresAt, now, hash);
+      times.expiresAt = expiresAt;
+      times.renewedAt = now;
+    }
+    return hash;
+  }
+
+  /** Drops the token and the login bound to it; true when there was such a token. */
+  revoke(token: string): boolean {
+    const hash = sha256Hex(token);
+    const found = this.db.transaction(() => {
+      this.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hash);
+      return this.db.prepare("DELETE FROM tokens WHERE token_hash = ?").run(hash).changes > 0;
+    }).immediate();
+    this.live.delete(hash);
+    return found;
+  }
 }

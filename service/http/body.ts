@@ -84,6 +84,7 @@ export function parseJsonRecord(body: Buffer): Record<string, unknown> {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw new ServiceError(400, "请求内容必须是一个对象");
   }
-  if (holdsIllFormedText(value)) throw new ServiceError(400, "请求内容含有无效的字符");
+  // a lone surrogate can only come from a \u escape: valid UTF-8 never encodes one
+  if (source.includes("\\u") && holdsIllFormedText(value)) throw new ServiceError(400, "请求内容含有无效的字符");
   return value as Record<string, unknown>;
 }

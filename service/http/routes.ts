@@ -2,9 +2,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import type { RateLimit } from "../auth/rate_limit.ts";
-import { findSessionUser } from "../auth/sessions.ts";
+import { findSessionUser, type SessionUser } from "../auth/sessions.ts";
 import { secretsEqual } from "../auth/secrets.ts";
-import { findTokenHash, issueToken, revokeToken } from "../auth/tokens.ts";
+import type { Tokens } from "../auth/tokens.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import { dispatch, isKnownMethod } from "../methods/dispatch.ts";
@@ -27,7 +27,7 @@ export interface ServiceState {
   readonly clock: () => number;
   readonly apiKey: string;
   readonly clientSecret: string;
-  readonly tokenLifetimeSeconds: number;
+  readonly tokens: Tokens;
   /** the version offered; a test may change it while the service runs */
   latestVersion: LatestVersion;
   imageBaseUrl: string;
@@ -82,7 +82,7 @@ export async function handleToken(state: ServiceState, ex: Exchange): Promise<vo
   if (!state.tokenRequests.take(callerAddress(ex.req), state.clock())) {
     throw new ServiceError(429, "获取令牌过于频繁，请稍后再试");
   }
-  const issued = issueToken(state.db, state.clock(), state.tokenLifetimeSeconds);
+  const issued = state.tokens.issue(state.clock());
   sendJson(ex.res, 200, { access_token: issued.token, token_type: "Bearer", expires_in: issued.expiresIn }, ex.headers);
 }
 
@@ -90,13 +90,13 @@ export async function handleRevoke(state: ServiceState, ex: Exchange): Promise<v
   await readBody(ex.req);
   const token = bearerToken(ex.req);
   if (!token) throw new ServiceError(401, "缺少访问令牌（Authorization: Bearer）");
-  sendJson(ex.res, 200, { revoked: revokeToken(state.db, token) }, ex.headers);
+  sendJson(ex.res, 200, { revoked: state.tokens.revoke(token) }, ex.headers);
 }
 
 /** The hash of the request's valid token; a request without one is refused with 401. */
 async function requireToken(state: ServiceState, ex: Exchange, now: number): Promise<string> {
   const token = bearerToken(ex.req);
-  const tokenHash = token ? findTokenHash(state.db, token, now, state.tokenLifetimeSeconds) : null;
+  const tokenHash = token ? state.tokens.find(token, now) : null;
   if (!tokenHash) {
     await readBody(ex.req).catch(() => undefined);
     throw new ServiceError(401, token ? "访问令牌无效或已过期" : "缺少访问令牌（Authorization: Bearer）");
@@ -109,12 +109,20 @@ export async function handleApi(state: ServiceState, ex: Exchange): Promise<void
   const tokenHash = await requireToken(state, ex, now);
   const record = parseJsonRecord(await readBody(ex.req));
   if (typeof record.method === "string") ex.note = isKnownMethod(record.method) ? record.method : `unknown "${escapeForLog(record.method, 60)}"`;
+  const db = state.db;
+  let user: SessionUser | null | undefined;
   const answer = await dispatch(record, {
-    db: state.db,
+    db,
     now,
-    caller: callerAddress(ex.req),
+    get caller() {
+      return callerAddress(ex.req);
+    },
     tokenHash,
-    user: findSessionUser(state.db, tokenHash),
+    // looked up only by the methods that read the login
+    get user() {
+      if (user === undefined) user = findSessionUser(db, tokenHash);
+      return user;
+    },
     imageBaseUrl: state.imageBaseUrl,
     latestVersion: state.latestVersion,
     codes: state.codes,

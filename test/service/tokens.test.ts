@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { TOKENS_PER_CALLER } from "../../service/auth/tokens.ts";
 import {
@@ -138,6 +141,27 @@ describe("calls without a valid token", () => {
     await t.service.reset();
     expect((await call(t.service.url, token, versionCall)).status).toBe(401);
   });
+
+  it("keeps its tokens across a restart on the same data folder, a revoked one gone for good", async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), "lanqiao-tokens-"));
+    try {
+      let running = await startTestService({ dataDir });
+      const kept = await getToken(running.service.url);
+      const revoked = await getToken(running.service.url);
+      const revoke = await fetch(`${running.service.url}/oauth/revoke`, { method: "POST", headers: { Authorization: `Bearer ${revoked}` } });
+      expect(await revoke.json()).toEqual({ revoked: true });
+      await running.service.close();
+      running = await startTestService({ dataDir });
+      try {
+        expect((await call(running.service.url, kept, versionCall)).status).toBe(200);
+        expect((await call(running.service.url, revoked, versionCall)).status).toBe(401);
+      } finally {
+        await running.service.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, START_TIMEOUT_MS);
 });
 
 describe("tokens per caller address", () => {

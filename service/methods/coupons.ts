@@ -3,7 +3,7 @@ import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
 import { formatChinaTime } from "../time.ts";
-import { answerBody } from "./bodies.ts";
+import { articleFields } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { REFUSED, defineLoginMethod, defineMethod, type MethodContext } from "./registry.ts";
 
@@ -84,10 +84,7 @@ export const couponDetail = defineMethod(z.object({ content_id: numberOrDigits }
   const quantity = Math.max(0, row.all_quantity - row.given);
   return {
     content_info: {
-      id: row.id,
-      title: row.title,
-      image_cover: { url: row.cover },
-      content: answerBody(row.body, ctx.imageBaseUrl),
+      ...articleFields(row, ctx.imageBaseUrl),
       ApplyStartTime: formatChinaTime(row.apply_start),
       ApplyEndTime: formatChinaTime(row.apply_end),
       ActivityStartTime: formatChinaTime(row.activity_start),

@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
 import { formatChinaTime } from "../time.ts";
-import { answerBody } from "./bodies.ts";
+import { articleFields } from "./bodies.ts";
 import { listByGroup } from "./coupons.ts";
 import { kindNumber, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
@@ -17,11 +17,8 @@ export const lessonDetail = defineMethod(z.object({ content_id: numberOrDigits }
   if (!row) throw new ServiceError(404, `课程不存在：${content_id}`, 200);
   return {
     content_info: {
-      id: row.id,
-      title: row.title,
-      image_cover: { url: row.cover },
+      ...articleFields(row, ctx.imageBaseUrl),
       video_url: { url: ctx.imageBaseUrl + row.video },
-      content: answerBody(row.body, ctx.imageBaseUrl),
     },
   };
 });

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { answerBody } from "./bodies.ts";
+import { articleFields } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { defineMethod } from "./registry.ts";
 import { offerFields } from "./ships.ts";
@@ -45,10 +45,7 @@ export const newsDetail = defineMethod(z.object({ content_id: numberOrDigits }),
   if (!row) throw new ServiceError(404, `内容不存在：${content_id}`, 200);
   return {
     content_info: {
-      id: row.id,
-      title: row.title,
-      image_cover: { url: row.cover },
-      content: answerBody(row.body, ctx.imageBaseUrl),
+      ...articleFields(row, ctx.imageBaseUrl),
       ...eventFields(ctx.db, row.id, ctx.now),
       ...offerFields(ctx.db, row.id),
     },

@@ -114,9 +114,7 @@ export async function handleApi(state: ServiceState, ex: Exchange): Promise<void
   const answer = await dispatch(record, {
     db,
     now,
-    get caller() {
-      return callerAddress(ex.req);
-    },
+    caller: callerAddress(ex.req),
     tokenHash,
     // looked up only by the methods that read the login
     get user() {

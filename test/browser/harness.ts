@@ -114,6 +114,15 @@ export class SimulatorPage {
       .waitFor({ state: "visible", timeout: WAIT_MS });
   }
 
+  /** Waits until the top page's entrance (and any other finite animation in it) has ended,
+   *  so that what is measured is where it stays. */
+  async animationsDone(): Promise<void> {
+    await this.screen.evaluate(async (top) => {
+      const running = top.getAnimations({ subtree: true }).filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    });
+  }
+
   /** The name of the page on top: a container's tab page, else the page itself. */
   async topPage(): Promise<string> {
     const inner = this.screen.locator(".page-tab[data-page]");

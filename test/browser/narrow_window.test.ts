@@ -55,6 +55,8 @@ it("a 360-pixel window still shows and drives the app", { timeout: BROWSER_TEST_
   await app.tapMenu("3");
   await app.waitForPage("page_tab_news_7");
   await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
+  // the page slides in from the right; measured mid-way it would stand out of the window
+  await app.animationsDone();
   const list = (await app.screen.locator("li[data-position]").first().boundingBox())!;
   expect(list.x + list.width).toBeLessThanOrEqual(360);
   await app.screenshot("narrow_window_360", true);

@@ -86,7 +86,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let folder: FolderLock | undefined;
   if (dataDir !== IN_MEMORY) {
     mkdirSync(dataDir, { recursive: true });
-    folder = lockDataFolder(dataDir);
+    folder = await lockDataFolder(dataDir);
   }
   let db: Database;
   try {

@@ -1,4 +1,5 @@
 import { join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
 import BetterSqlite3 from "better-sqlite3";
 
 /** The data folder is in use by another service (another process, or one in this process). */
@@ -12,22 +13,34 @@ export class DataFolderInUse extends Error {
 /** Frees the folder. */
 export type FolderLock = { release(): void };
 
+/** Tries to take the lock; a folder still held after them all is in use. Several starts
+ *  at once can each stand in the others' way for a moment, so they pause a random while
+ *  between tries and one of them gets through; a held folder is refused within ~0.3 s. */
+const ATTEMPTS = 20;
+const PAUSE_MS = { least: 5, spread: 20 };
+
 /**
- * Holds the data folder for this service alone: an exclusive lock on `service.lock`, held
- * by SQLite in the operating system, so it also ends with the process however it ends
- * (a SIGKILL included) and a later start takes it again at once. A second start on the
- * folder gets DataFolderInUse at once and touches nothing.
+ * Holds the data folder for this service alone: an exclusive transaction on `service.lock`,
+ * left open, so the operating system's lock on the file stays with this connection until it
+ * closes or the process ends however it ends (a SIGKILL included), and a later start takes
+ * it again at once. A second start on the folder gets DataFolderInUse and touches nothing.
+ *
+ * The connection stays in the normal locking mode: a failed try then lets go of everything
+ * it took, where the exclusive mode would keep its read lock and block the winner.
  */
-export function lockDataFolder(dataDir: string): FolderLock {
+export async function lockDataFolder(dataDir: string): Promise<FolderLock> {
   const lock = new BetterSqlite3(join(dataDir, "service.lock"), { timeout: 0 });
-  try {
-    lock.pragma("locking_mode = EXCLUSIVE");
-    // the first write of the exclusive mode takes the lock, and it stays until close
-    lock.exec("BEGIN EXCLUSIVE; CREATE TABLE IF NOT EXISTS held (since INTEGER); COMMIT");
-  } catch (error) {
-    lock.close();
-    if ((error as { code?: unknown }).code === "SQLITE_BUSY") throw new DataFolderInUse(dataDir);
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      lock.exec("BEGIN EXCLUSIVE");
+      return { release: () => lock.close() };
+    } catch (error) {
+      const busy = (error as { code?: unknown }).code === "SQLITE_BUSY";
+      if (!busy || attempt === ATTEMPTS) {
+        lock.close();
+        throw busy ? new DataFolderInUse(dataDir) : error;
+      }
+    }
+    await delay(PAUSE_MS.least + Math.random() * PAUSE_MS.spread);
   }
-  return { release: () => lock.close() };
 }

@@ -82,7 +82,48 @@ function readStore<T>(dataDir: string, read: (db: BetterSqlite3.Database) => T):
 
 const IN_USE = /^the data folder .+ is in use by another running service; stop that one first or choose another folder\n$/;
 
+/** Starts contenders for the lock of one folder at the same moment; resolves with what each
+ *  said, the holders still holding, and lets them go. */
+async function contend(dataDir: string, count: number): Promise<string[]> {
+  const startAt = String(Date.now() + 1500);
+  const children = Array.from({ length: count }, () =>
+    spawn(process.execPath, ["--import", "tsx", "test/service/lock_contender.ts", dataDir, startAt], {
+      cwd: PROJECT_DIR,
+      stdio: ["pipe", "pipe", "inherit"],
+    }),
+  );
+  running.push(...children);
+  const said = await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<string>((resolve) => {
+          let out = "";
+          child.stdout.on("data", (chunk: Buffer) => {
+            out += chunk.toString("utf8");
+            if (out.includes("\n")) resolve(out.trim());
+          });
+          child.once("exit", () => resolve(out.trim()));
+        }),
+    ),
+  );
+  const ended = children.map((child) => (child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once("exit", resolve))));
+  for (const child of children) child.stdin.end();
+  await Promise.all(ended);
+  return said;
+}
+
 describe("one service per data folder", () => {
+  it(
+    "of four that try to lock a new folder at the same moment exactly one holds it, round after round",
+    async () => {
+      for (let round = 0; round < 6; round++) {
+        const said = await contend(newFolder(), 4);
+        expect(said.toSorted()).toEqual(["held", "in use", "in use", "in use"]);
+      }
+    },
+    PROCESS_TEST_TIMEOUT_MS,
+  );
+
   it(
     "of two started at once on a new folder one serves; the other, and a third later, say so in one line and exit",
     async () => {

@@ -15,8 +15,10 @@ import { chromiumExecutable } from "./chromium.ts";
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
 export const START_TIMEOUT_MS = 90_000;
 /** Timeouts of a browser test (waits inside a test are shorter; see `SimulatorPage`). */
-export const BROWSER_TEST_TIMEOUT_MS = 30_000;
-const WAIT_MS = 10_000;
+export const BROWSER_TEST_TIMEOUT_MS = 60_000;
+/** A wait ends as soon as what it waits for comes, so its length costs nothing when all is
+ *  well; it is long enough for a shared machine running another suite beside this one. */
+const WAIT_MS = 20_000;
 /** Turns of the page's event loop that `settled()` lets pass. */
 const SETTLE_TURNS = 10;
 

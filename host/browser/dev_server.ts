@@ -30,6 +30,8 @@ export interface SimulatorServerOptions {
   live?: boolean;
   /** headers of every answer (the benchmarks isolate their page, for a finer clock) */
   headers?: Record<string, string>;
+  /** further plugins, first in line (tests slow down what a web page loads) */
+  plugins?: Plugin[];
 }
 
 export interface SimulatorServer {
@@ -115,7 +117,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       logLevel: live ? "info" : "error",
       clearScreen: false,
       appType: "mpa",
-      plugins: [simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT), phoneFontFiles(PROJECT_ROOT), ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : [])],
+      plugins: [...(options.plugins ?? []), simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT), phoneFontFiles(PROJECT_ROOT), ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : [])],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
         host,

@@ -5,6 +5,7 @@
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
+import type { Plugin } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
@@ -348,6 +349,8 @@ async function freshToken(serviceUrl: string): Promise<string> {
 export interface SimulatorSetup {
   /** settings the serving process hands the simulator (LANQIAO_MAP_TILES, ...) */
   settings?: Record<string, string>;
+  /** further plugins of the simulator's server */
+  plugins?: Plugin[];
 }
 
 /** Registers the hooks of a browser test file and answers the running simulator. */
@@ -365,7 +368,7 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
   beforeAll(async () => {
     // the version offered is the service's own default, whatever the developer's settings say
     service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: true });
-    server = await startSimulatorServer({ serviceUrl: service.url, live: false, overrides: setup.settings });
+    server = await startSimulatorServer({ serviceUrl: service.url, live: false, overrides: setup.settings, plugins: setup.plugins });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);
 

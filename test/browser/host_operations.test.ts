@@ -75,12 +75,23 @@ describe("dialogs", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     expect(await app.page.getByRole("status").innerText()).toContain("正在提交");
   });
 
+  // on a paused clock the page's close comes only when the test lets its time pass, so a
+  // busy machine cannot have the dialog come and go between two looks
   for (const { name, arg, close } of [
-    { name: "until the page closes it", arg: { content: "正在检查新版本信息", closeAfter: "100" }, close: async () => undefined },
+    {
+      name: "until the page closes it",
+      arg: { content: "正在检查新版本信息", closeAfter: "100" },
+      close: async (app: SimulatorPage) => {
+        await app.advance(99);
+        await app.settled();
+        expect(await app.page.getByRole("dialog", { name: "正在检查新版本信息" }).count()).toBe(1);
+        await app.advance(1);
+      },
+    },
     { name: "until the back key dismisses it", arg: { content: "正在检查新版本信息" }, close: (app: SimulatorPage) => app.page.keyboard.press("Escape") },
   ]) {
     it(`shows the loading dialog ${name}`, async () => {
-      const app = await openProbe([op("loading", arg)]);
+      const app = await openProbe([op("loading", arg)], { pausedClock: true });
       await app.tapCell(0);
       const loading = app.page.getByRole("dialog", { name: "正在检查新版本信息" });
       await loading.waitFor();

@@ -2,12 +2,25 @@
 // the host's web glue and the real service, opened by a start link, scanned through the
 // capture view's typed-code field, on each platform's template.
 import type { FrameLocator } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import type { Plugin } from "vite";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { logIn } from "./fixtures/login_flow.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type OpenOptions, type Platform, type SimulatorPage } from "./harness.ts";
 
-const sim = useSimulator();
+/** While set, the server holds the style kit's script back a second, as a slow network would. */
+let slowStyleKit = false;
+afterEach(() => void (slowStyleKit = false));
+const slowScripts: Plugin = {
+  name: "slow-style-kit",
+  configureServer(server) {
+    server.middlewares.use((req, _res, next) => {
+      if (slowStyleKit && req.url?.startsWith("/webview/onsenui/js/")) setTimeout(next, 1000);
+      else next();
+    });
+  },
+};
+const sim = useSimulator({ plugins: [slowScripts] });
 const PAGE = "page_select_doctor";
 const EDIT = "user/users/doctorinfo_edit";
 const REHAB = { code: "LQ-DEPT-01", name: "运动康复科" };
@@ -109,6 +122,17 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       await app.openPage(PAGE);
       await app.waitForPage("page_index_tab");
       expect(await pagesOpen(app)).toEqual(["page_index", "page_index_tab"]);
+    });
+  }
+
+  // the style kit is the biggest script of the fragment, loaded in the body: on a slow load
+  // it comes long after the start-up's first 200 ms step, and the page must still start
+  for (const platform of ["android", "ios", "pc"] as const) {
+    it(`on ${platform}: starts when the style kit's script comes a second late`, async () => {
+      slowStyleKit = true;
+      const app = await openByLink(platform);
+      await web(app).locator(".selqrcode").waitFor();
+      expect(await app.hostLog()).not.toContainEqual(expect.stringContaining("the web page failed"));
     });
   }
 

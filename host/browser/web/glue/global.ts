@@ -1,9 +1,10 @@
 // The host's web glue, the first script of every template: the connection to the host,
 // the bridge the page's script uses (the same as the controllers'), the page's alert as
 // the host's own dialog, uncaught errors into the host log, and the start-up flag
-// `resized` while the web view's size changes. Until the host's port arrives, what the
-// page sends waits in order. Answers are the browser's own promises unless `api` hands
-// in the template's deferred-result library (the PC template loads neither).
+// `resized` while the document loads and while the web view's size changes. Until the
+// host's port arrives, what the page sends waits in order. Answers are the browser's own
+// promises unless `api` hands in the template's deferred-result library (the PC template
+// loads neither).
 import type { HostBridge } from "../../../../framework/host_bridge.ts";
 import { BRIDGE_OPS, CONNECT, isRecord, type BridgeTarget, type GlueMessage } from "../protocol.ts";
 import type { Deferred, GlueWindow } from "./glue_window.ts";
@@ -113,6 +114,18 @@ window.alert = (message?: unknown) => send({ type: "alert", message: message ===
 
 window.addEventListener("error", (event) => send({ type: "problem", message: `the web page failed: ${event.message}` }));
 window.addEventListener("unhandledrejection", (event) => send({ type: "problem", message: `the web page failed: ${describe(event.reason)}` }));
+
+// Until its document is parsed the view counts as still taking its size: the start-up
+// steps then wait for the scripts the fragment loads in the body, which on a slow load come
+// after the first 200 ms step (the PC start-up would call initPage before it exists).
+let resizing: boolean | undefined;
+let parsed = document.readyState !== "loading";
+document.addEventListener("DOMContentLoaded", () => (parsed = true));
+Object.defineProperty(window, "resized", {
+  configurable: true,
+  get: () => (parsed ? resizing : true),
+  set: (value: boolean | undefined) => void (resizing = value),
+});
 
 let settling: number | undefined;
 window.addEventListener("resize", () => {

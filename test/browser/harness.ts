@@ -11,6 +11,7 @@ import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";
+import { getToken } from "../service/helpers.ts";
 import { chromiumExecutable } from "./chromium.ts";
 
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
@@ -333,18 +334,7 @@ export interface Simulator {
   ask(record: Record<string, unknown>, token?: string): Promise<ServiceAnswer>;
 }
 
-async function freshToken(serviceUrl: string): Promise<string> {
-  const { apiKey, clientSecret } = serviceConfig();
-  const answer = await fetch(`${serviceUrl}/oauth/token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ grant_type: "client_credentials", client_id: apiKey, client_secret: clientSecret }),
-  });
-  const body: unknown = await answer.json();
-  const token = body !== null && typeof body === "object" && "access_token" in body ? body.access_token : undefined;
-  if (typeof token !== "string") throw new Error(`the service gave no token (${answer.status})`);
-  return token;
-}
+const freshToken = (serviceUrl: string): Promise<string> => getToken(serviceUrl, serviceConfig());
 
 export interface SimulatorSetup {
   /** settings the serving process hands the simulator (LANQIAO_MAP_TILES, ...) */

@@ -66,14 +66,16 @@ export interface Answer {
   body: unknown;
 }
 
-export async function getToken(url: string): Promise<string> {
+/** A token of the service at url, for the test services' key unless another is given
+ *  (a service started from the app's settings takes those). */
+export async function getToken(url: string, key: { apiKey: string; clientSecret: string } = { apiKey: TEST_API_KEY, clientSecret: TEST_CLIENT_SECRET }): Promise<string> {
   const res = await fetch(`${url}/oauth/token`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({
       grant_type: "client_credentials",
-      client_id: TEST_API_KEY,
-      client_secret: TEST_CLIENT_SECRET,
+      client_id: key.apiKey,
+      client_secret: key.clientSecret,
     }),
   });
   const body = (await res.json()) as { access_token?: unknown };

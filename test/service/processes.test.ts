@@ -9,7 +9,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { call, login } from "./helpers.ts";
+import { call, getToken, login } from "./helpers.ts";
 
 const PROJECT_DIR = fileURLToPath(new URL("../../", import.meta.url));
 /** A first start on a new folder draws the pictures and encodes the videos. */
@@ -61,15 +61,7 @@ function startCli(dataDir: string): Started {
   return { child, url, exit, stderr: () => err };
 }
 
-async function tokenOf(url: string): Promise<string> {
-  const { apiKey, clientSecret } = serviceConfig();
-  const res = await fetch(`${url}/oauth/token`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ grant_type: "client_credentials", client_id: apiKey, client_secret: clientSecret }),
-  });
-  return ((await res.json()) as { access_token: string }).access_token;
-}
+const tokenOf = (url: string): Promise<string> => getToken(url, serviceConfig());
 
 function readStore<T>(dataDir: string, read: (db: BetterSqlite3.Database) => T): T {
   const db = new BetterSqlite3(join(dataDir, "service.sqlite"), { readonly: true });

@@ -2,7 +2,7 @@
 // Settings (all optional): LANQIAO_SERVICE_PORT (default 8790), LANQIAO_SIMULATOR_PORT
 // (default 5173; the next free one is taken when it is busy), and the service settings
 // of settings/README.md. Neither the key nor the secret is ever printed.
-import { startSimulatorServer } from "../host/browser/dev_server.ts";
+import { startSimulatorServer } from "../host/simulator/dev_server.ts";
 import { startService } from "../service/index.ts";
 
 function port(name: string, fallback: number): number {

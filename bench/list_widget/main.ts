@@ -4,8 +4,8 @@
 import overrides from "virtual:simulator-settings";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
-import { Simulator } from "../../host/browser/simulator.ts";
-import "../../host/browser/styles/simulator.css";
+import { Simulator } from "../../host/simulator/simulator.ts";
+import "../../host/simulator/styles/simulator.css";
 import { listDefinition } from "../../test/fixtures/catalog.ts";
 import { PlainRows } from "./plain_rows.ts";
 import { OPERATIONS, perform, RowMaker, type Operation, type RowList } from "./rows.ts";

@@ -3,7 +3,7 @@
 // the bridge carry the JSON text, the widget draws it) against the plain-DOM list beside it
 // in the same page, each timed to the next layout.
 import { chromium, type Page } from "playwright-core";
-import { startSimulatorServer } from "../../host/browser/dev_server.ts";
+import { startSimulatorServer } from "../../host/simulator/dev_server.ts";
 import { chromiumExecutable } from "../../test/browser/chromium.ts";
 import { summarize, type BenchResult, type Goal, type Pair } from "../measure.ts";
 import type { Side } from "./main.ts";

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { interleaved, median, summarize, type BenchResult } from "../../bench/measure.ts";
-import { PROJECT_ROOT } from "../../host/browser/dev_server.ts";
+import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 
 describe("measuring", () => {
   it("takes the middle value, or the mean of the two middle ones", () => {

@@ -7,7 +7,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { randomBytes } from "node:crypto";
 import bundled from "@sparticuz/chromium";
-import { PROJECT_ROOT } from "../../host/browser/dev_server.ts";
+import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 
 export type ChromiumChoice = { source: "CHROMIUM_PATH" | "PATH"; path: string; notes: string[] } | { source: "bundled"; notes: string[] };
 

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
+import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
 
 const probe = `dev-server-probe-${randomBytes(6).toString("hex")}`;
 const folder = join(PROJECT_ROOT, "data", probe);
@@ -39,7 +39,7 @@ function fetchRaw(path: string): Promise<{ status: number; body: string }> {
 
 describe("the dev server", () => {
   it("serves the simulator", async () => {
-    expect((await fetchRaw("/host/browser/index.html")).status).toBe(200);
+    expect((await fetchRaw("/host/simulator/index.html")).status).toBe(200);
   });
 
   const root = PROJECT_ROOT.replace(/\/$/, "");

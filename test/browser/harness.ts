@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import type { Plugin } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/browser/dev_server.ts";
+import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";

@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NoAnswer, ServiceClient, type ServiceClientOptions } from "../../host/browser/service_client.ts";
+import { NoAnswer, ServiceClient, type ServiceClientOptions } from "../../host/phone/service_client.ts";
 
 interface Received {
   path: string;

@@ -3,7 +3,7 @@
 // filled as the host fills them and loaded with the page's clock paused.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fillTemplate } from "../../host/browser/web/template.ts";
+import { fillTemplate } from "../../host/phone/web/template.ts";
 import { BROWSER_TEST_TIMEOUT_MS, useSimulator, type Platform } from "./harness.ts";
 
 const sim = useSimulator();

@@ -2,7 +2,7 @@
 // get, each listed once, so that neither side can miss one the other has.
 import { describe, expect, it } from "vitest";
 import { makeBridge } from "../../host/core/bridge.ts";
-import { BRIDGE_OPS } from "../../host/browser/web/protocol.ts";
+import { BRIDGE_OPS } from "../../host/phone/web/protocol.ts";
 import { TestHost } from "../../host/test/index.ts";
 
 describe("the web glue's operations", () => {

@@ -2,7 +2,7 @@
 // host makes of them when it fills them.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fillTemplate } from "../../host/browser/web/template.ts";
+import { fillTemplate } from "../../host/phone/web/template.ts";
 
 const root = new URL("../../", import.meta.url);
 const read = (path: string): string => readFileSync(new URL(path, root), "utf8");

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { listViewData, loadingCell } from "../../framework/cells.ts";
 import { ListPage } from "../../framework/list_page.ts";
 import type { ControllerClass } from "../../framework/nr_page_class.ts";
-import { changedPages } from "../../host/browser/hot_reload.ts";
+import { changedPages } from "../../host/simulator/hot_reload.ts";
 import { TestHost } from "../../host/test/index.ts";
 import { fixtureCatalog } from "../fixtures/catalog.ts";
 

@@ -3,7 +3,7 @@
 // JSON.parse makes of the whole, and what JSON refuses the widget refuses too.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { splitListText } from "../../host/browser/view/list_text.ts";
+import { splitListText } from "../../host/phone/view/list_text.ts";
 
 const cells = [
   { viewType: "ListViewCellLine", centerTitle: "澜桥\"体育\"", leftImage: { imageType: "imageServer", imageSrc: "a.png" }, _leftLayoutSize: 75 },

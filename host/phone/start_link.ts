@@ -1,8 +1,9 @@
-// The simulator's address can carry the start state, so that a link opens the app on any
+// The app's address can carry the start state, so that a link opens the app on any
 // page: ?platform=android|ios|pc&page=NAME&params=JSON starts the app on that platform
 // and opens the page, with those params, on top of the start page. A value that does not
 // fit is named in the host log and otherwise ignored.
-import { PLATFORMS, readParams, type Platform } from "./panel/side_panel.ts";
+import { readParams } from "./page_params.ts";
+import { PLATFORMS, platformNamed, type Platform } from "./platforms.ts";
 
 export interface StartLink {
   platform?: Platform;
@@ -21,7 +22,7 @@ export function readStartLink(search: string, isPage: (name: string) => boolean)
 
   const platform = query.get("platform");
   if (platform !== null) {
-    const known = PLATFORMS.find((name) => name === platform);
+    const known = platformNamed(platform);
     if (known === undefined) ignored(`the platform "${platform.slice(0, SHOWN)}" is none of ${PLATFORMS.join(", ")}`);
     else link.platform = known;
   }

@@ -4,7 +4,7 @@
 // the stack, with their parameters, and the pages below stay as they are.
 import { PAGES, WEB_PAGES } from "../core/app_pages.ts";
 import { appCatalog, type PageCatalog, type PageTable } from "../core/catalog.ts";
-import { webFragment } from "./web/fragments.ts";
+import { webFragment } from "../phone/web/fragments.ts";
 
 /** The pages whose definition or controller is another module than before, or that came or went. */
 export function changedPages(before: PageTable, after: PageTable): Set<string> {

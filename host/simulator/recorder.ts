@@ -8,8 +8,8 @@
 import { isRecord } from "../../framework/answer.ts";
 import { SECRET_FORM_KEYS } from "../../framework/log_record.ts";
 import type { DialogOp, Effect } from "../core/environment.ts";
-import type { CaptureRecord } from "./dialogs/capture.ts";
-import type { EnvironmentTap } from "./environment.ts";
+import type { CaptureRecord } from "../phone/dialogs/capture.ts";
+import type { EnvironmentTap } from "../phone/environment.ts";
 
 export interface RecordingStart {
   platform: string;

@@ -4,9 +4,9 @@ import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { currentCatalog, onPagesSaved } from "./hot_reload.ts";
-import { MAP_TILES_SETTING } from "./map_settings.ts";
+import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { Simulator } from "./simulator.ts";
-import { readStartLink } from "./start_link.ts";
+import { readStartLink } from "../phone/start_link.ts";
 import "./styles/simulator.css";
 
 const root = document.getElementById("app");

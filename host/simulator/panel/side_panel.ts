@@ -1,13 +1,15 @@
 // The panel beside the phone: the platform and network switches, the host log and each
 // remote call with its answer. Requests are shown with their secret fields masked; the
 // key, the client secret and the token never reach it.
-import { paramText } from "../../core/texts.ts";
-import type { OutboxMessage } from "../service_client.ts";
-import { el } from "../view/dom.ts";
+import type { CallEntry, LogKind } from "../../phone/host_log.ts";
+import { readParams } from "../../phone/page_params.ts";
+import { PLATFORMS, type Platform } from "../../phone/platforms.ts";
+import type { OutboxMessage } from "../../phone/service_client.ts";
+import { el } from "../../phone/view/dom.ts";
+
+export type { CallEntry, LogKind, Platform };
 import { redactRequest } from "./redact.ts";
 
-export const PLATFORMS = ["android", "ios", "pc"] as const;
-export type Platform = (typeof PLATFORMS)[number];
 
 export interface PanelEvents {
   platform(platform: Platform): void;
@@ -20,14 +22,6 @@ export interface PanelEvents {
   readOutbox(): void;
 }
 
-export interface CallEntry {
-  answered(answer: unknown): void;
-  failed(reason: string): void;
-  /** the call met a fault put on it (see FaultsPanel) */
-  injected?(label: string): void;
-}
-
-export type LogKind = "app" | "host" | "problem";
 
 const KEPT = 200;
 const SHOWN_CHARS = 6000;
@@ -44,23 +38,6 @@ function pretty(value: unknown): string {
     json = String(value);
   }
   return json.length > SHOWN_CHARS ? `${json.slice(0, SHOWN_CHARS)}\n…（已截断）` : json;
-}
-
-/** The params typed into the panel: empty for none, else a JSON record (texts and numbers as given, other values as JSON text). */
-export function readParams(typed: string, note: (problem: string) => void): Record<string, string | number> | undefined {
-  if (typed.trim() === "") return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(typed);
-  } catch {
-    return undefined;
-  }
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
-  const params: Record<string, string | number> = {};
-  for (const [key, item] of Object.entries(value)) {
-    params[key] = typeof item === "number" ? item : paramText(item, (problem) => note(`page parameter ${key.slice(0, 40)}: ${problem}`));
-  }
-  return params;
 }
 
 function methodOf(request: unknown): string {

@@ -7,15 +7,15 @@ import { isAbsolute, join, posix, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
-import { MAP_TILES_SETTING } from "./map_settings.ts";
+import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { pageCatalogFiles } from "./page_catalog_files.ts";
-import { phoneFontFiles } from "./phone_font_files.ts";
-import { webViewFiles } from "./web/serve.ts";
+import { phoneFontFiles } from "../phone/phone_font_files.ts";
+import { webViewFiles } from "../phone/web/serve.ts";
 
 export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 /** The service's data (its database holds the accounts) is not the simulator's to serve. */
 const DATA_DIR = join(PROJECT_ROOT, "data");
-const ENTRY = "/host/browser/index.html";
+const ENTRY = "/host/simulator/index.html";
 const SETTINGS_MODULE = "virtual:simulator-settings";
 
 export interface SimulatorServerOptions {

@@ -8,7 +8,7 @@ import layoutIos from "../../../webview/layout_ios.html?raw";
 import layoutPc from "../../../webview/layout_pc.html?raw";
 import type { PageInstance } from "../../core/page_instance.ts";
 import { withPhoneFont } from "../phone_font.ts";
-import type { LogKind } from "../panel/side_panel.ts";
+import type { LogKind } from "../host_log.ts";
 import { el } from "../view/dom.ts";
 import { BRIDGE_OPS, CONNECT, isRecord, type BridgeTarget, type HostMessage } from "./protocol.ts";
 import { fillTemplate, freshRand } from "./template.ts";

@@ -7,7 +7,7 @@ import { describe } from "../core/texts.ts";
 import { carryWithFault, faultLabel, type FaultPlan } from "../core/faults.ts";
 import { imageServerUrl, webAddress, type PictureSources } from "./addresses.ts";
 import type { CaptureRecord } from "./dialogs/capture.ts";
-import type { CallEntry, LogKind } from "./panel/side_panel.ts";
+import type { CallEntry, LogKind } from "./host_log.ts";
 import type { ServiceClient } from "./service_client.ts";
 
 /** What the environment shows and asks on screen. */

@@ -1,6 +1,6 @@
 // The side panel's recorder: start a recording (the app starts afresh), stop it, and take
 // the road as a TestHost test file, shown and offered for download.
-import { el } from "../view/dom.ts";
+import { el } from "../../phone/view/dom.ts";
 
 export interface RecorderEvents {
   start(): void;

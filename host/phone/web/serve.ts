@@ -70,7 +70,7 @@ export function webViewFile(projectRoot: string, relative: string): { file: stri
   const ext = extname(relative);
   if (ext === ".js") {
     const stem = relative.slice(0, -ext.length);
-    const source = GLUE.has(stem) ? inside(join(projectRoot, "host", "browser", "web", "glue"), `${stem}.ts`) : inside(join(projectRoot, "webview"), `${stem}.ts`);
+    const source = GLUE.has(stem) ? inside(join(projectRoot, "host", "phone", "web", "glue"), `${stem}.ts`) : inside(join(projectRoot, "webview"), `${stem}.ts`);
     return source === undefined ? undefined : { file: source, bundle: true };
   }
   if (ext === ".css") {

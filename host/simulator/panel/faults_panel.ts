@@ -2,7 +2,7 @@
 // of every method), switch seeded chaos on, and read the rules as TestHost options, so a
 // fault found by hand becomes a test in one step.
 import { EVERY_METHOD, FAULT_KINDS, faultLabel, freshSeed, type FaultKind, type FaultPlan, type FaultRule } from "../../core/faults.ts";
-import { el } from "../view/dom.ts";
+import { el } from "../../phone/view/dom.ts";
 
 const KIND_NAMES: Readonly<Record<FaultKind, string>> = { delay: "延迟", drop: "丢弃", error: "错误应答", answer: "指定应答" };
 

@@ -1,0 +1,254 @@
+// The app running on the phone in a browser: the shared host core, the phone on screen,
+// its dialogs, the service client and the stores. Every browser host of the phone (the
+// simulator, the residents' web host) runs the app through this one class and adds only
+// what is its own around it, so a page draws and behaves alike in each.
+import { isRecord } from "../../framework/answer.ts";
+import type { ServiceConfig } from "../../settings/service_config.ts";
+import { makeBridge } from "../core/bridge.ts";
+import type { PageCatalog } from "../core/catalog.ts";
+import type { DialogOp } from "../core/environment.ts";
+import type { FaultPlan } from "../core/faults.ts";
+import { HostCore } from "../core/host_core.ts";
+import type { PageInstance } from "../core/page_instance.ts";
+import { webAddress, type PictureSources } from "./addresses.ts";
+import { openCapture } from "./dialogs/capture.ts";
+import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
+import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
+import { BrowserEnvironment, type BrowserShell, type EnvironmentTap } from "./environment.ts";
+import type { HostLog } from "./host_log.ts";
+import type { Platform } from "./platforms.ts";
+import { ServiceClient } from "./service_client.ts";
+import { localStore, localTokenStore } from "./stores.ts";
+import { el } from "./view/dom.ts";
+import { placeOf, type MapPlace } from "./view/map.ts";
+import { PhoneView } from "./view/phone_view.ts";
+import { sanitizeArticle } from "./view/sanitize.ts";
+import { openWebView } from "./web/web_view.ts";
+
+export interface PhoneAppOptions {
+  /** the pages, read afresh at every use (the simulator swaps them on a save) */
+  pages: PageCatalog;
+  service: ServiceConfig;
+  /** the map's tile address template; none: no base map */
+  mapTiles?: string;
+  /** the page opened at start */
+  startPage: string;
+  appName: string;
+  appVersion: string;
+  storage: Storage;
+  /** the host's debug flag, which web pages get as {debug} */
+  debug: boolean;
+  platform(): Platform;
+  online(): boolean;
+  /** where the host's log lines and its record of remote calls go */
+  log: HostLog;
+  /** faults put on the remote calls (the simulator's fault injection) */
+  faults?: FaultPlan;
+}
+
+/** Sees what the user does and what reaches the core from outside, in order (the recorder). */
+export interface RunWatcher extends EnvironmentTap {
+  tap(page: string, event: Record<string, unknown>): void;
+  innerTap(page: string, event: Record<string, unknown>): void;
+  actionBar(page: string, clickTag: string): void;
+  back(): void;
+}
+
+/** The category under which the service files the venues. */
+const VENUE_CATEGORY = 481;
+
+const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
+  showConfirm,
+  showRadioConfirm,
+  showDatepickerConfirm,
+};
+
+export class PhoneApp {
+  readonly phone: PhoneView;
+  readonly client: ServiceClient;
+  private readonly loading: LoadingDialog;
+  private readonly pictures: PictureSources;
+  private core: HostCore | undefined;
+  private env: BrowserEnvironment | undefined;
+  private watcher: RunWatcher | undefined;
+  private renderQueued = false;
+
+  constructor(private readonly options: PhoneAppOptions) {
+    this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
+    this.client = new ServiceClient({
+      endpoints: options.service,
+      online: () => options.online(),
+      tokens: localTokenStore(options.storage),
+    });
+    this.phone = new PhoneView({
+      pictures: this.pictures,
+      appName: options.appName,
+      sanitize: sanitizeArticle,
+      problem: (message) => options.log.log(message, "problem"),
+      openLink: (address) => this.openWindow(address),
+      webView: (page) => this.webView(page),
+      map: { tiles: options.mapTiles ?? "", places: () => this.venues() },
+      actions: {
+        back: () => this.back(),
+        itemClick: (page, widget, event) => {
+          this.watcher?.tap(page.name, event);
+          this.core?.itemClick(page, widget, event);
+        },
+        innerClick: (page, widget, event) => {
+          this.watcher?.innerTap(page.name, event);
+          this.core?.innerClick(page, widget, event);
+        },
+        actionBarClick: (page, tag) => {
+          this.watcher?.actionBar(page.name, tag);
+          this.core?.actionBarClick(page, tag);
+        },
+      },
+    });
+    this.loading = new LoadingDialog(this.phone.overlays);
+  }
+
+  /** The open pages, the start page first. */
+  get stack(): readonly PageInstance[] {
+    return this.core?.stack ?? [];
+  }
+
+  /** The phone's back key or the back icon: the top page closes, the start page stays. */
+  back(): void {
+    this.watcher?.back();
+    this.core?.back();
+  }
+
+  /** Opens a page on top, as another page would with these params. */
+  open(name: string, params: Record<string, string | number>): void {
+    this.core?.open(name, params, "");
+  }
+
+  /** Shows the network state on the phone; calls made offline fail as offline answers. */
+  reflectNetwork(): void {
+    const online = this.options.online();
+    this.phone.setOnline(online);
+    if (online) void this.client.flushRevocations();
+  }
+
+  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. */
+  restart(watcher?: RunWatcher): HostCore {
+    this.watcher = watcher;
+    this.core?.shutdown();
+    this.env?.end();
+    const platform = this.options.platform();
+    this.phone.reset();
+    this.phone.setPlatform(platform);
+    this.phone.setOnline(this.options.online());
+    const env = new BrowserEnvironment({
+      platform,
+      appVersion: this.options.appVersion,
+      online: () => this.options.online(),
+      cache: localStore(this.options.storage, "cache"),
+      preferences: localStore(this.options.storage, "preferences"),
+      client: this.client,
+      pictures: this.pictures,
+      shell: this.shell(),
+      captured: (page, record) => core.captureResult(page, record),
+      ...(this.options.faults === undefined ? {} : { faults: this.options.faults }),
+      ...(watcher === undefined ? {} : { tap: watcher }),
+    });
+    const core = new HostCore(this.options.pages, env);
+    this.env = env;
+    this.core = core;
+    this.options.log.log(`app started on ${platform}`, "host");
+    core.open(this.options.startPage, {}, "");
+    return core;
+  }
+
+  /** Opens a page on top of the start page once that has been built and has handled its first events. */
+  openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string): void {
+    void core.idle().then(() => {
+      if (this.core !== core) return;
+      this.options.log.log(`opening ${page} from ${note}`, "host");
+      core.open(page, params, "");
+    });
+  }
+
+  /** Saved pages that are open are built anew where they stand; the rest of the stack stays. */
+  rebuild(changed: ReadonlySet<string>): readonly string[] {
+    const open = new Set(this.stack.flatMap((page) => [page.name, ...(page.tab === undefined ? [] : [page.tab.name])]));
+    const rebuilt = [...changed].filter((name) => open.has(name));
+    if (rebuilt.length > 0) this.core?.rebuild(changed);
+    return rebuilt;
+  }
+
+  /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
+  private webView(page: PageInstance): HTMLElement {
+    const core = this.core;
+    const fragment = this.options.pages.webFragment?.(page.name);
+    if (core === undefined || fragment === undefined) {
+      this.options.log.log(`${page.name} has no view fragment to show`, "problem");
+      return el("div", { class: "web-view-missing", text: "网页无法显示" });
+    }
+    return openWebView({
+      bridge: makeBridge(core, page),
+      page,
+      fragment,
+      platform: this.options.platform(),
+      baseUrl: new URL(window.location.href).origin,
+      debug: this.options.debug,
+      alert: (message) => void this.env?.dialog("showConfirm", page.name, { ok: "确定", cancel: "", title: "", message }),
+      log: (line, kind) => this.options.log.log(line, kind),
+    });
+  }
+
+  private shell(): BrowserShell {
+    const overlays = this.phone.overlays;
+    const log = this.options.log;
+    return {
+      render: () => this.scheduleRender(),
+      toast: (message) => this.phone.toasts.show(message),
+      dialog: (op, page, arg) => DIALOGS[op](overlays, page, arg),
+      capture: (deliver) => openCapture(overlays, deliver),
+      loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
+      offerNewVersion: (page, ok, message, download) => offerNewVersion(overlays, page, ok, message, download),
+      fullImage: (page, address) => showFullImage(overlays, page, address),
+      video: (page, address) => playVideo(overlays, page, address),
+      dial: (page, number) => dialNumber(overlays, page, number),
+      openWindow: (address) => this.openWindow(address),
+      log: (line, kind) => log.log(line, kind),
+      call: (page, request) => log.call(page, request),
+    };
+  }
+
+  /** The venues the sports map shows: the host asks the service itself, as a call of its own. */
+  private async venues(): Promise<MapPlace[]> {
+    const request = { method: "content/shops", sort_id: VENUE_CATEGORY, cacheTime: 0 };
+    const entry = this.options.log.call("地图", request);
+    try {
+      const answer = await this.client.call(request);
+      entry.answered(answer);
+      const items = isRecord(answer) && Array.isArray(answer.content_list) ? answer.content_list : [];
+      return items.flatMap((item) => placeOf(item) ?? []);
+    } catch (error) {
+      entry.failed(error instanceof Error ? error.message : String(error));
+      return [];
+    }
+  }
+
+  private openWindow(address: string): void {
+    const safe = webAddress(address);
+    if (safe !== undefined) window.open(safe, "_blank", "noopener,noreferrer");
+  }
+
+  /** Many widget changes in one turn draw once. */
+  private scheduleRender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      if (this.core === undefined) return;
+      try {
+        this.phone.render(this.core.stack);
+      } catch (error) {
+        // what a page handed over could not be drawn; the host notes it and goes on
+        this.options.log.log(`drawing the page failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+      }
+    });
+  }
+}

@@ -1,0 +1,191 @@
+// The browser simulator: the phone beside its control panel, running the app on the
+// shared host core. Switching the platform restarts the app; the login state, the
+// preferences and the service token stay in localStorage across restarts and reloads.
+import { isRecord } from "../../framework/answer.ts";
+import type { ServiceConfig } from "../../settings/service_config.ts";
+import type { PageCatalog } from "../core/catalog.ts";
+import { FaultPlan } from "../core/faults.ts";
+import type { CallEntry, HostLog } from "../phone/host_log.ts";
+import { PhoneApp } from "../phone/phone_app.ts";
+import { platformNamed, type Platform } from "../phone/platforms.ts";
+import type { StartLink } from "../phone/start_link.ts";
+import { clearAppData, localStore, storedEntries } from "../phone/stores.ts";
+import { el } from "../phone/view/dom.ts";
+import { FaultsPanel } from "./panel/faults_panel.ts";
+import { RecorderPanel } from "./panel/recorder_panel.ts";
+import { SidePanel } from "./panel/side_panel.ts";
+import { Recording } from "./recorder.ts";
+
+export interface SimulatorOptions {
+  root: HTMLElement;
+  catalog: PageCatalog;
+  service: ServiceConfig;
+  /** the map's tile address template; none: no base map */
+  mapTiles?: string;
+  /** the page opened at start */
+  startPage: string;
+  appName: string;
+  appVersion: string;
+  storage?: Storage;
+  /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
+  debug?: boolean;
+}
+
+/** The call after which the side panel reads the service's outbox of text messages again. */
+const SENDS_SMS = "user/get_regcode";
+
+export class Simulator {
+  private readonly storage: Storage;
+  private readonly settings: ReturnType<typeof localStore>;
+  private readonly app: PhoneApp;
+  private readonly panel: SidePanel;
+  /** the faults the side panel puts on remote calls; they hold across restarts */
+  private readonly faults = new FaultPlan();
+  private recording: Recording | undefined;
+  private readonly recorder: RecorderPanel;
+  /** the pages as last saved; the core reads them through the app's `pages` */
+  private catalog: PageCatalog;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.catalog = options.catalog;
+    this.storage = options.storage ?? window.localStorage;
+    this.settings = localStore(this.storage, "simulator");
+    this.app = new PhoneApp({
+      pages: {
+        definition: (name) => this.catalog.definition(name),
+        controller: (name) => this.catalog.controller(name),
+        pages: () => this.catalog.pages(),
+        webPages: () => this.catalog.webPages?.() ?? [],
+        webFragment: (name) => this.catalog.webFragment?.(name),
+      },
+      service: options.service,
+      ...(options.mapTiles === undefined ? {} : { mapTiles: options.mapTiles }),
+      startPage: options.startPage,
+      appName: options.appName,
+      appVersion: options.appVersion,
+      storage: this.storage,
+      debug: options.debug ?? true,
+      platform: () => this.platform,
+      online: () => this.online,
+      log: this.hostLog(),
+      faults: this.faults,
+    });
+    const pages = [...options.catalog.pages(), ...(options.catalog.webPages?.() ?? [])];
+    this.panel = new SidePanel(this.platform, this.online, pages, {
+      platform: (platform) => {
+        this.settings.set("platform", platform);
+        this.restart();
+      },
+      network: (online) => {
+        this.settings.set("online", online ? "true" : "false");
+        this.recording?.network(online);
+        this.app.reflectNetwork();
+      },
+      reset: () => {
+        this.app.client.logout();
+        clearAppData(this.storage);
+        this.restart();
+      },
+      openPage: (name, params) => {
+        this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
+        this.recording?.openPage(name, params);
+        this.app.open(name, params);
+      },
+      readOutbox: () => void this.readOutbox(),
+    });
+    this.recorder = new RecorderPanel({ start: () => this.startRecording(), stop: () => this.stopRecording() });
+    this.panel.addTool(this.recorder.element);
+    this.panel.addTool(new FaultsPanel(this.faults, (line) => this.panel.log(line, "host")).element);
+    options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.app.phone.element]), this.panel.element]));
+    // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
+    options.root.ownerDocument.addEventListener("keydown", (event) => {
+      const target = event.target;
+      const typing = target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+      if (event.key !== "Escape" || event.defaultPrevented || typing || this.app.stack.length < 2) return;
+      event.preventDefault();
+      this.app.back();
+    });
+  }
+
+  /** The panel's log and calls list; a code sent by text message is read from the outbox at once. */
+  private hostLog(): HostLog {
+    return {
+      log: (line, kind) => this.panel.log(line, kind),
+      call: (page, request): CallEntry => {
+        const entry = this.panel.call(page, request);
+        if (!isRecord(request) || request.method !== SENDS_SMS) return entry;
+        return {
+          answered: (answer) => {
+            entry.answered(answer);
+            void this.readOutbox();
+          },
+          failed: (reason) => entry.failed(reason),
+        };
+      },
+    };
+  }
+
+  /** Starts the app afresh and records from its start page on. */
+  private startRecording(): void {
+    const recording = new Recording({
+      platform: this.platform,
+      netState: this.online ? "wifi" : "offline",
+      startPage: this.options.startPage,
+      cache: storedEntries(this.storage, "cache"),
+      preferences: storedEntries(this.storage, "preferences"),
+    });
+    this.restart(recording);
+    this.panel.log("recording from a fresh start", "host");
+  }
+
+  private stopRecording(): { file: string; name: string } | undefined {
+    const recording = this.recording;
+    this.recording = undefined;
+    if (recording === undefined) return undefined;
+    this.panel.log(`recording stopped after ${recording.length} steps`, "host");
+    return { file: recording.testFile(), name: `recorded_${Date.now()}.test.ts` };
+  }
+
+  get platform(): Platform {
+    return platformNamed(this.settings.get("platform")) ?? "android";
+  }
+
+  get online(): boolean {
+    return this.settings.get("online") !== "false";
+  }
+
+  /** Starts the app (again) on the start page; a recording given records this run, any other ends. */
+  restart(recording?: Recording): ReturnType<PhoneApp["restart"]> {
+    if (recording === undefined && this.recording !== undefined) this.recorder.ended();
+    this.recording = recording;
+    this.panel.reflect(this.platform, this.online);
+    const core = this.app.restart(recording);
+    void this.readOutbox();
+    return core;
+  }
+
+  /** The service's outbox, shown in the panel in place of the phones. */
+  private async readOutbox(): Promise<void> {
+    try {
+      this.panel.showOutbox(await this.app.client.outbox());
+    } catch (error) {
+      this.panel.showOutbox("无法读取短信发件箱");
+      this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    }
+  }
+
+  /** Saved pages: those open are built anew where they stand, with their params; the rest of the stack stays. */
+  reload(catalog: PageCatalog, changed: ReadonlySet<string>): void {
+    this.catalog = catalog;
+    const rebuilt = this.app.rebuild(changed);
+    this.panel.log(rebuilt.length === 0 ? `pages saved: ${[...changed].join(", ").slice(0, 200)}` : `reloaded in place: ${rebuilt.join(", ")}`, "host");
+  }
+
+  /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
+  startFrom(link: StartLink): void {
+    for (const problem of link.problems) this.panel.log(problem, "problem");
+    if (link.platform !== undefined) this.settings.set("platform", link.platform);
+    const core = this.restart();
+    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link");
+  }
+}

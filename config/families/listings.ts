@@ -1,8 +1,45 @@
-// The member table of the listings: one row of rules per listing page. The "我的" item
-// follows the framework's rule (the section pages answer only their own tag).
-import { emptyInfoCell, noDataCell, type ListViewCellLine } from "../../framework/index.ts";
-import type { EmptyRule, ListingRules } from "./listing.ts";
+// The member table of the listings: one row of rules per listing page, and the rules'
+// record itself. The "我的" item follows the framework's rule (the section pages answer only
+// their own tag).
+import { emptyInfoCell, noDataCell, type ListCell, type ListViewCellLine } from "../../framework/index.ts";
+import type { PictureKey } from "./content_cells.ts";
 import { NEWS_LISTS } from "./news_list.ts";
+
+/** A request field: a fixed value, or the page parameter of that name as received. */
+export type FieldSource = number | boolean | { param: string };
+
+/** When the items of the answer are absent in a way the listing shows. */
+export interface EmptyRule {
+  /** "noItems": the item list is an empty list; "countZero": `count` is the number 0 */
+  when: "noItems" | "countZero";
+  /** the single cell shown */
+  cell: () => ListCell;
+}
+
+/** How a listing asks for its items, shows the answer and where its items lead. */
+export interface ListingRules {
+  method: string;
+  /** the category number: fixed, or a page parameter read during construction into `_sort_id` */
+  sortId: number | { param: string };
+  /** further request fields; page parameters among them are read as the list loads */
+  fields: Readonly<Record<string, FieldSource>>;
+  /** the answer's list of items */
+  items: "content_list" | "order";
+  picture: PictureKey;
+  /** tried in order before the items are shown; the first that holds decides */
+  empty: readonly EmptyRule[];
+  /** the page an item opens with its identifier as "info"; null: taps do nothing */
+  detailPage: string | null;
+  /** items open only while `_sort_id` is this text */
+  onlyForCategory?: string;
+  /**
+   * "whenCreated": the created handler loads, and the list never reloads on resume.
+   * "afterPlatformAndInfo": construction loads once the platform and "info" have been
+   * answered, and the created handler performs the iOS refresh.
+   */
+  loads: "whenCreated" | "afterPlatformAndInfo";
+}
+
 
 /** Category numbers under which the service files the listed content. */
 export const EVENT_SIGNUPS = 1967;

@@ -12,9 +12,8 @@ import type {
   PageParams,
   Widget,
 } from "../../framework/host_bridge.ts";
-import type { HostCore } from "./host_core.ts";
 import { describe, paramText } from "./texts.ts";
-import type { DialogOp } from "./environment.ts";
+import type { DialogOp, EffectOp, HostEnvironment } from "./environment.ts";
 import { jsonCopy } from "./json_copy.ts";
 import type { PageInstance, WidgetState } from "./page_instance.ts";
 
@@ -33,11 +32,23 @@ function isKeyValue(arg: unknown): arg is KeyValue {
   return arg !== null && typeof arg === "object" && "key" in arg;
 }
 
-export function makeBridge(core: HostCore, self: PageInstance): HostBridge {
+/** What a bridge applies its page's operations to: the page stack and its environment (the host core). */
+export interface BridgeCore {
+  readonly env: HostEnvironment;
+  find(pageName: string): PageInstance | undefined;
+  effect(page: string, op: EffectOp, arg: unknown): void;
+  /** hands a waiting continuation its value, unless its page has closed meanwhile */
+  deliver<T>(instance: PageInstance, resolve: (value: T) => void, value: T): void;
+  open(pageName: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void;
+  home(startPage: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void;
+  close(instance: PageInstance): void;
+}
+
+export function makeBridge(core: BridgeCore, self: PageInstance): HostBridge {
   const env = core.env;
   /** The host's text of a value; one it cannot keep reads as "" and goes to the host log. */
   const asText = (value: unknown): string => paramText(value, (problem) => env.problem(`${self.name}: ${problem}`));
-  const effect = (op: Parameters<HostCore["effect"]>[1], arg: unknown, page = self.name): void =>
+  const effect = (op: EffectOp, arg: unknown, page = self.name): void =>
     core.effect(page, op, copy(arg));
   /** An opened page's params become texts as they cross, each on its own (one the host cannot keep reads as ""). */
   const paramTexts = (params: PageParams | undefined): PageParams | undefined =>

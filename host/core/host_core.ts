@@ -4,7 +4,7 @@
 // before the next, which gives the orderings the controllers rely on.
 import type { PageParams } from "../../framework/host_bridge.ts";
 import { constructPage } from "../../framework/nr_page_class.ts";
-import { makeBridge } from "./bridge.ts";
+import { makeBridge, type BridgeCore } from "./bridge.ts";
 import type { PageCatalog } from "./catalog.ts";
 import { isContainer, tabPage } from "./definition.ts";
 import type { EffectOp, HostEnvironment } from "./environment.ts";
@@ -13,7 +13,7 @@ import { describe, paramText } from "./texts.ts";
 
 type Task = () => void;
 
-export class HostCore {
+export class HostCore implements BridgeCore {
   readonly stack: PageInstance[] = [];
   private readonly queue: Task[] = [];
   private running: Promise<void> | null = null;

@@ -11,8 +11,10 @@ const PACKAGE = "@fontsource/noto-sans-sc";
 const FILES_PATH = `/node_modules/${PACKAGE}/files/`;
 
 /** A weight's style sheet of the font package, its faces renamed to the system font. */
-export function systemFontSheet(packageSheet: string): string {
-  return packageSheet.replaceAll("font-family: 'Noto Sans SC';", "font-family: '-apple-system';").replaceAll("url(./files/", `url(${FILES_PATH}`);
+export function systemFontSheet(packageSheet: string, fileUrl: (name: string) => string = (name) => FILES_PATH + name): string {
+  return packageSheet
+    .replaceAll("font-family: 'Noto Sans SC';", "font-family: '-apple-system';")
+    .replace(/url\(\.\/files\/([^)]+)\)/g, (_, name: string) => `url(${fileUrl(name)})`);
 }
 
 export function phoneFontFiles(projectRoot: string): Plugin {

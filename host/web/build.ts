@@ -1,0 +1,199 @@
+// `npm run build`: the web host for residents, built by Vite into dist/: the page, its
+// scripts and styles under hashed names (split so the start page loads only what it
+// shows; the map, the code capture and the web view come when first used), the phone's
+// font as unicode-range subsets, the web pages' files their frames load, the manifest and
+// the service worker. dist/build-stamp.json records what the build was made from, so a
+// server can tell whether dist/ is current.
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { join, relative, sep } from "node:path";
+import { build, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { PROJECT_ROOT } from "../simulator/dev_server.ts";
+import { systemFontSheet } from "../phone/phone_font_files.ts";
+import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
+import { bundle, webViewFile } from "../phone/web/serve.ts";
+import { webSettings } from "./web_settings.ts";
+import { APP_MANIFEST } from "./manifest.ts";
+
+export const DIST_DIR = join(PROJECT_ROOT, "dist");
+export const STAMP_FILE = "build-stamp.json";
+const WEB_ROOT = join(PROJECT_ROOT, "host", "web");
+const SETTINGS_MODULE = "virtual:web-settings";
+
+/** What the built app is made of: a change in any of these makes dist/ stale. */
+const SOURCES = ["config", "framework", "settings", "webview", join("host", "core"), join("host", "phone"), join("host", "web"), "package-lock.json"];
+
+/** The addresses the service answers itself; the service worker sends them to the network. */
+export const SERVICE_PATHS = /^\/(?:api|oauth|images|sms|health|webview-page|webview|phone-font)(?:\/|$)/;
+
+export interface BuildStamp {
+  sources: string;
+  settings: Record<string, string>;
+}
+
+function files(path: string): string[] {
+  if (!existsSync(path)) return [];
+  if (!statSync(path).isDirectory()) return [path];
+  return readdirSync(path).flatMap((name) => (name === "node_modules" || name.startsWith(".") ? [] : files(join(path, name))));
+}
+
+/** The fingerprint of every source file the build reads, and the settings it bakes in. */
+export function buildStamp(env: Readonly<Record<string, string | undefined>>, root = PROJECT_ROOT): BuildStamp {
+  const hash = createHash("sha256");
+  for (const file of SOURCES.flatMap((source) => files(join(root, source))).sort()) {
+    hash.update(relative(root, file).split(sep).join("/")).update("\0").update(readFileSync(file)).update("\0");
+  }
+  return { sources: hash.digest("hex"), settings: webSettings(env) };
+}
+
+/** Whether dist/ holds a build of these sources with these settings. */
+export function buildIsCurrent(env: Readonly<Record<string, string | undefined>>, outDir = DIST_DIR): boolean {
+  const file = join(outDir, STAMP_FILE);
+  if (!existsSync(file) || !existsSync(join(outDir, "index.html"))) return false;
+  try {
+    return JSON.stringify(JSON.parse(readFileSync(file, "utf8"))) === JSON.stringify(buildStamp(env));
+  } catch {
+    return false;
+  }
+}
+
+function settingsPlugin(settings: Record<string, string>): Plugin {
+  const resolved = `\0${SETTINGS_MODULE}`;
+  return {
+    name: "lanqiao-web-settings",
+    resolveId: (id) => (id === SETTINGS_MODULE ? resolved : undefined),
+    load: (id) => (id === resolved ? `export default ${JSON.stringify(settings)};` : undefined),
+  };
+}
+
+/** The files under /webview/ that the templates and the web pages' fragments name. */
+function namedWebViewFiles(): string[] {
+  const documents = [
+    ...readdirSync(join(PROJECT_ROOT, "webview")).filter((name) => /^layout_.*\.html$/.test(name)).map((name) => join("webview", name)),
+    ...readdirSync(join(PROJECT_ROOT, "webview", "views")).filter((name) => name.endsWith(".html")).map((name) => join("webview", "views", name)),
+  ];
+  const named = new Set<string>();
+  for (const document of documents) {
+    for (const match of readFileSync(join(PROJECT_ROOT, document), "utf8").matchAll(/\{baseurl\}\/webview\/([A-Za-z0-9_./-]+)/g)) named.add(match[1]!);
+  }
+  return [...named].sort();
+}
+
+/**
+ * The files of the web pages' frames, as the dev server hands them out: the glue and the
+ * pages' scripts bundled, style sheets and libraries as they are, the definitions'
+ * pictures, and the phone's font as the frames' system font (on the app's own font files).
+ */
+function webViewBuild(): Plugin {
+  return {
+    name: "lanqiao-web-view-build",
+    async generateBundle(_options, output) {
+      for (const relativePath of namedWebViewFiles()) {
+        const found = webViewFile(PROJECT_ROOT, relativePath);
+        if (found === undefined) throw new Error(`the web views name /webview/${relativePath}, which is no file`);
+        const source = found.bundle ? await bundle(found.file, false) : readFileSync(found.file);
+        this.emitFile({ type: "asset", fileName: `webview/${relativePath}`, source });
+      }
+      for (const file of files(join(PROJECT_ROOT, "webview", "images"))) {
+        this.emitFile({ type: "asset", fileName: relative(PROJECT_ROOT, file).split(sep).join("/"), source: readFileSync(file) });
+      }
+      // the font files the app's own style already brought into the build, by their package name
+      const emitted = new Map<string, string>();
+      for (const item of Object.values(output)) {
+        if (item.type !== "asset") continue;
+        for (const original of item.originalFileNames) emitted.set(original.split("/").at(-1) ?? original, `/${item.fileName}`);
+      }
+      for (const weight of WEB_PAGE_WEIGHTS) {
+        const sheet = readFileSync(join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc", `${weight}.css`), "utf8");
+        const written = systemFontSheet(sheet, (name) => {
+          const address = emitted.get(name);
+          if (address === undefined) throw new Error(`the phone's font file ${name} is not in the build`);
+          return address;
+        });
+        this.emitFile({ type: "asset", fileName: `${PHONE_FONT_PATH.slice(1)}${weight}.css`, source: written });
+      }
+    },
+  };
+}
+
+export interface WebBuildOptions {
+  outDir?: string;
+  /** where the settings are read (default the process's environment) */
+  env?: Readonly<Record<string, string | undefined>>;
+  quiet?: boolean;
+}
+
+export async function buildWebHost(options: WebBuildOptions = {}): Promise<void> {
+  const env = options.env ?? process.env;
+  const outDir = options.outDir ?? DIST_DIR;
+  const stamp = buildStamp(env);
+  await build({
+    configFile: false,
+    root: WEB_ROOT,
+    base: "/",
+    publicDir: join(WEB_ROOT, "public"),
+    logLevel: options.quiet ? "warn" : "info",
+    clearScreen: false,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      assetsDir: "assets",
+      sourcemap: false,
+      target: "es2022",
+      modulePreload: { polyfill: false },
+      // the subsets of the font are small files of their own, never inlined
+      assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
+    },
+    plugins: [
+      settingsPlugin(stamp.settings),
+      webViewBuild(),
+      VitePWA({
+        registerType: "prompt",
+        injectRegister: false,
+        filename: "sw.js",
+        manifestFilename: "manifest.webmanifest",
+        manifest: APP_MANIFEST,
+        workbox: {
+          // the shell: the page, its scripts and styles, the icons and the definitions' pictures
+          globPatterns: ["*.{html,webmanifest}", "assets/*.{js,css}", "icons/*.png", "webview/images/**/*.png"],
+          navigateFallback: "/index.html",
+          navigateFallbackDenylist: [SERVICE_PATHS],
+          cleanupOutdatedCaches: true,
+          // remote calls are POSTs and never cached; pictures and the font's subsets are kept once loaded
+          runtimeCaching: [
+            {
+              urlPattern: /\/images\/[^?#]+\.(?:png|jpe?g|gif|webp|svg)(?:\?.*)?$/i,
+              handler: "CacheFirst",
+              options: { cacheName: "pictures", expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600 } },
+            },
+            {
+              urlPattern: /\/assets\/[^?#]+\.woff2?$/i,
+              handler: "CacheFirst",
+              options: { cacheName: "fonts", expiration: { maxEntries: 600, maxAgeSeconds: 365 * 24 * 3600 } },
+            },
+          ],
+        },
+      }),
+    ],
+  });
+  precompress(outDir);
+  // written last: a build that stopped half-way has no stamp and counts as stale
+  writeFileSync(join(outDir, STAMP_FILE), JSON.stringify(stamp));
+}
+
+/** Text files are written compressed beside themselves (brotli at its best, gzip), so the server sends them without compressing each time. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|webmanifest|svg|txt)$/;
+/** A file smaller than this is sent as it is. */
+const COMPRESS_FROM_BYTES = 1024;
+
+export function precompress(outDir: string): void {
+  for (const file of files(outDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = readFileSync(file);
+    if (body.length < COMPRESS_FROM_BYTES) continue;
+    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(`${file}.gz`, gzipSync(body, { level: constants.Z_BEST_COMPRESSION }));
+  }
+}

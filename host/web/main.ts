@@ -1,0 +1,49 @@
+// Starts the web host: the app on its start page, talking to the service it was served
+// by unless the build named other addresses, on the platform of the browser unless a
+// setting or the start link names one; then the service worker, for starts offline and
+// the offer of a new version.
+import { registerSW } from "virtual:pwa-register";
+import settings from "virtual:web-settings";
+import appconfig from "../../settings/appconfig.json";
+import debugAppInfo from "../../settings/debug_app_info.json";
+import { SERVICE_SETTINGS, serviceConfig } from "../../settings/service_config.ts";
+import { appCatalog } from "../core/catalog.ts";
+import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
+import { readStartLink } from "../phone/start_link.ts";
+import { browserPlatform, chosenPlatform } from "./browser_platform.ts";
+import { offerUpdate } from "./update_prompt.ts";
+import { PLATFORM_SETTING } from "./web_settings.ts";
+import { WebHost } from "./web_host.ts";
+import "./styles/web.css";
+
+const root = document.getElementById("app");
+if (root !== null) {
+  const catalog = appCatalog();
+  const link = readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined);
+  // a reload starts on the start page again: the address keeps only the platform it was started on
+  const kept = new URLSearchParams();
+  if (link.platform !== undefined) kept.set("platform", link.platform);
+  window.history.replaceState(window.history.state, "", `${window.location.pathname}${kept.size > 0 ? `?${kept.toString()}` : ""}`);
+
+  const origin = window.location.origin;
+  const host = new WebHost({
+    root,
+    catalog,
+    service: serviceConfig({
+      [SERVICE_SETTINGS.apiUrl]: `${origin}/api`,
+      [SERVICE_SETTINGS.tokenUrl]: `${origin}/oauth/token`,
+      [SERVICE_SETTINGS.imageBaseUrl]: `${origin}/images/`,
+      ...settings,
+    }),
+    mapTiles: settings[MAP_TILES_SETTING] ?? "",
+    startPage: appconfig.start_controller,
+    appName: "运动澜桥",
+    appVersion: debugAppInfo.project_version,
+    platform: chosenPlatform([link.platform, settings[PLATFORM_SETTING]], browserPlatform(navigator.userAgent, navigator.maxTouchPoints)),
+  });
+  void host.start(link);
+
+  if ("serviceWorker" in navigator) {
+    const update = registerSW({ onNeedRefresh: () => offerUpdate(document.body, () => void update(true)) });
+  }
+}

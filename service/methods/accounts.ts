@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ServiceError } from "../errors.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
 import { text } from "./fields.ts";
@@ -19,12 +20,20 @@ export const WRONG_CODE_ON_RECOVERY = { success: "false1" } as const;
 
 /**
  * Sends a code to any well-formed number, registered or not, so the answer tells no one
- * whether an account exists. A second request within a minute is refused.
+ * whether an account exists. A second request within a minute is refused. A service that
+ * cannot deliver codes says so, and a code that could not be handed over is taken back,
+ * so the user may ask again at once.
  */
-export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number }, { db, now, codes, sms }) => {
+export const sendRegCode = defineMethod(z.object({ mobile }), async ({ mobile: number }, { db, now, codes, sms }) => {
+  if (sms === null) throw new ServiceError(503, "暂时无法发送短信验证码", 200);
   const issued = codes.issue(db, number, now);
   if (issued === null) return REFUSED;
-  sms?.sendCode(number, issued, now);
+  try {
+    await sms.sendCode(number, issued, now);
+  } catch {
+    codes.withdraw(db, number, now);
+    throw new ServiceError(503, "短信发送失败，请稍后再试", 200);
+  }
   return DONE;
 });
 

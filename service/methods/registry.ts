@@ -4,7 +4,7 @@ import type { SessionUser } from "../auth/sessions.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import type { LatestVersion } from "../settings.ts";
-import type { SmsOutbox } from "../sms/outbox.ts";
+import type { CodeSender } from "../sms/sender.ts";
 
 /** A method's answer, written to the caller as JSON: a record, or a bare text ("check"). */
 export type MethodAnswer = Record<string, unknown> | string;
@@ -27,8 +27,8 @@ export interface MethodContext {
   readonly latestVersion: LatestVersion;
   /** The SMS verification codes of registration and password recovery. */
   readonly codes: VerificationCodes;
-  /** Where sent text messages wait for the simulator; null when no one may read them. */
-  readonly sms: SmsOutbox | null;
+  /** How verification codes reach the phones (the outbox or the webhook); null when they cannot be delivered. */
+  readonly sms: CodeSender | null;
 }
 
 /** The refusal the pages read as "not done" (also the answer without a login). */

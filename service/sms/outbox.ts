@@ -1,5 +1,6 @@
 import { formatChinaTime } from "../time.ts";
 import { CODE_LIFETIME_MS } from "../auth/verification_codes.ts";
+import { codeMessage, type CodeSender } from "./sender.ts";
 
 /** One text message as sent, the way the phone would show it. */
 export interface SentMessage {
@@ -16,11 +17,11 @@ const KEPT = 20;
  * for the simulator's side panel, which stands in for the users' phones. A message goes
  * once its code has expired; nothing of it reaches a log or the store.
  */
-export class SmsOutbox {
+export class SmsOutbox implements CodeSender {
   private messages: { mobile: string; text: string; at: number }[] = [];
 
   sendCode(mobile: string, code: string, now: number): void {
-    this.messages.unshift({ mobile, text: `【运动澜桥】您的验证码是 ${code}，10 分钟内有效，请勿告诉他人。`, at: now });
+    this.messages.unshift({ mobile, text: codeMessage(code), at: now });
     this.messages.length = Math.min(this.messages.length, KEPT);
   }
 

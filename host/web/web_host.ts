@@ -10,6 +10,7 @@ import { PhoneApp } from "../phone/phone_app.ts";
 import type { StartLink } from "../phone/start_link.ts";
 import { el } from "../phone/view/dom.ts";
 import { PageHistory } from "./page_history.ts";
+import { telLink } from "./telephone.ts";
 import { webViewPath } from "./web_view_address.ts";
 import type { Platform } from "../phone/platforms.ts";
 
@@ -22,12 +23,6 @@ export interface WebHostOptions {
   appName: string;
   appVersion: string;
   platform: Platform;
-}
-
-/** Telephone numbers as a tel: link takes them: digits, "+", and the separators people type. */
-export function telLink(number: string): string | undefined {
-  const cleaned = number.replace(/[\s()-]/g, "");
-  return /^\+?[0-9]{3,20}$/.test(cleaned) ? `tel:${cleaned}` : undefined;
 }
 
 export class WebHost {

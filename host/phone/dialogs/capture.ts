@@ -23,6 +23,7 @@ const CAMERA_REFUSALS: Readonly<Record<string, string>> = {
   NotFoundError: "未找到摄像头",
   OverconstrainedError: "未找到合适的摄像头",
   NotReadableError: "摄像头正被其他应用占用",
+  NotSupportedError: "此浏览器无法使用摄像头",
   AbortError: "摄像头正被其他应用占用",
 };
 

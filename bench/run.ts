@@ -9,7 +9,7 @@ import { controllerBuild } from "./controller_build.ts";
 import { table, type BenchResult } from "./measure.ts";
 
 const DEFAULT_OUT = fileURLToPath(new URL("results.json", import.meta.url));
-const SUITES = ["controller", "service", "widget"] as const;
+const SUITES = ["controller", "service", "widget", "web"] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     controller: () => controllerSuite(quick),
     service: async () => (await import("./service/suite.ts")).serviceBenchmarks({ quick, runs: RUNS }),
     widget: async () => (await import("./list_widget/suite.ts")).listWidgetBenchmarks({ quick, runs: RUNS }),
+    web: async () => (await import("./web_host/suite.ts")).webHostBenchmarks({ quick, runs: RUNS }),
   };
   const run = async (suite: Suite): Promise<BenchResult[]> => {
     process.stderr.write(`running the ${suite} benchmarks…\n`);

@@ -100,9 +100,11 @@ async function transferred(cdp: CDPSession, load: () => Promise<void>): Promise<
   return { all, script };
 }
 
-/** Waits until the start page shows and nothing more is loading. */
+/** Waits until the start page shows, its version check three seconds later is answered, and nothing more is loading. */
 async function homeShown(page: Page): Promise<void> {
+  const versionCheck = page.waitForRequest((request) => request.url().endsWith("/api") && (request.postData() ?? "").includes("project/projects/detail"), { timeout: 15_000 });
   await page.locator('section.page[data-page="page_index"]').waitFor({ state: "visible" });
+  await (await versionCheck).response();
   await page.waitForLoadState("networkidle");
   await page.evaluate(async () => void (await document.fonts.ready));
 }

@@ -59,6 +59,23 @@ export function buildIsCurrent(env: Readonly<Record<string, string | undefined>>
   }
 }
 
+/**
+ * The phone's font on a first visit: a page is drawn at once in the phone's own Chinese
+ * font, and the subsets it needs load beside it for the next start (from the service
+ * worker's cache), rather than holding the page's text back or moving it when they come.
+ */
+function fontOnFirstVisit(): Plugin {
+  return {
+    name: "lanqiao-font-display",
+    generateBundle(_options, output) {
+      for (const item of Object.values(output)) {
+        if (item.type !== "asset" || !item.fileName.endsWith(".css") || typeof item.source !== "string") continue;
+        item.source = item.source.replace(/@font-face\{[^}]*\}/g, (face) => (/Noto Sans SC/.test(face) ? face.replace(/font-display:\s*swap/, "font-display:optional") : face));
+      }
+    },
+  };
+}
+
 function settingsPlugin(settings: Record<string, string>): Plugin {
   const resolved = `\0${SETTINGS_MODULE}`;
   return {
@@ -148,6 +165,7 @@ export async function buildWebHost(options: WebBuildOptions = {}): Promise<void>
     },
     plugins: [
       settingsPlugin(stamp.settings),
+      fontOnFirstVisit(),
       webViewBuild(),
       VitePWA({
         registerType: "prompt",

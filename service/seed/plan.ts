@@ -71,7 +71,8 @@ function bodyHtml(id: number, title: string, paragraphs: readonly string[], pict
     if (picturesAfter.includes(index)) {
       const name = bodyPictureName(id, pictures.length + 1);
       pictures.push(name);
-      parts.push(`<p><img src="${IMAGE_BASE_MARK}${name}" alt="${escapeHtml(title)}"></p>`);
+      // the picture's size goes with it, so a page keeps its place for it before it loads
+      parts.push(`<p><img src="${IMAGE_BASE_MARK}${name}" width="${COVER_SIZE.width}" height="${COVER_SIZE.height}" alt="${escapeHtml(title)}"></p>`);
     }
   });
   return { html: parts.join("\n"), pictures };

@@ -4,6 +4,7 @@ import { SEED_SHIPS, SEED_SIGNUPS } from "./applications.ts";
 import type { SeedApplication } from "./applications.ts";
 import { SEED_COMMENTS } from "./comments.ts";
 import {
+  BODY_PICTURE_SIZE,
   COVER_SIZE,
   FIXED_PICTURES,
   THUMB_SIZE,
@@ -116,7 +117,7 @@ export function seedPlan(): SeedPlan {
       contents.push(row);
       pictures.push({ name: row.image, ...THUMB_SIZE });
       if (row.cover !== "") pictures.push({ name: row.cover, ...COVER_SIZE });
-      for (const name of body.pictures) pictures.push({ name, ...COVER_SIZE });
+      for (const name of body.pictures) pictures.push({ name, ...BODY_PICTURE_SIZE });
     });
   }
   const itemId = (what: string, sortId: number, item: number): number => {

@@ -7,9 +7,9 @@ import settings from "virtual:web-settings";
 import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { SERVICE_SETTINGS, serviceConfig } from "../../settings/service_config.ts";
-import { appCatalog } from "../core/catalog.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { readStartLink } from "../phone/start_link.ts";
+import { webHostCatalog } from "./app_pages_lazy.ts";
 import { browserPlatform, chosenPlatform } from "./browser_platform.ts";
 import { offerUpdate } from "./update_prompt.ts";
 import { PLATFORM_SETTING } from "./web_settings.ts";
@@ -18,7 +18,7 @@ import "./styles/web.css";
 
 const root = document.getElementById("app");
 if (root !== null) {
-  const catalog = appCatalog();
+  const catalog = webHostCatalog();
   const link = readStartLink(window.location.search, (name) => catalog.definition(name) !== undefined);
   // a reload starts on the start page again: the address keeps only the platform it was started on
   const kept = new URLSearchParams();

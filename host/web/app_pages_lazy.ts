@@ -1,0 +1,20 @@
+// The app's pages as the web host loads them (see lazy_catalog.ts): the definitions of
+// config/ and the names of webview/views/ at once, the controllers one module each.
+import type { PageDefinition } from "../core/definition.ts";
+import page_index from "../../config/page_index.ts";
+import { lazyCatalog, pageNameOf, type ControllerModule } from "./lazy_catalog.ts";
+
+const definitionFiles = import.meta.glob<PageDefinition>("../../config/page_*.json", { eager: true, import: "default" });
+const controllerFiles = import.meta.glob<ControllerModule>("../../config/page_*.ts");
+const webPageFiles = import.meta.glob("../../webview/views/page_*.html", { query: "?raw" });
+
+/** The start page's controller comes with the app. */
+export function webHostCatalog() {
+  const byName = <T>(files: Record<string, T>): Record<string, T> => Object.fromEntries(Object.entries(files).map(([path, value]) => [pageNameOf(path), value]));
+  return lazyCatalog({
+    definitions: byName(definitionFiles),
+    controllers: byName(controllerFiles),
+    loaded: { page_index },
+    webPages: Object.keys(byName(webPageFiles)),
+  });
+}

@@ -132,6 +132,12 @@ export class ServiceClient {
     return messages.filter(isRecord).map((m) => ({ mobile: text(m.mobile), text: text(m.text), sent_at: text(m.sent_at) }));
   }
 
+  /** Fetches a token now, when none is at hand, so the first call need not wait for one (online only; a refusal waits for that call). */
+  warmUp(): void {
+    if (!this.online()) return;
+    this.token().catch(() => undefined);
+  }
+
   /** After a logout: the token is dropped and revoked, so nothing can act as that user with it. */
   logout(): void {
     const current = this.tokens.load();

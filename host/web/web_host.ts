@@ -67,6 +67,9 @@ export class WebHost {
   /** Starts the app on its start page, then the start link's page on top of it. */
   async start(link: StartLink): Promise<void> {
     for (const problem of link.problems) consoleLog.log(problem, "problem");
+    // what the first page will need, fetched while the start page is built: a token, the linked page's code
+    this.app.client.warmUp();
+    if (link.page !== undefined) void this.options.catalog.prepare?.(link.page)?.catch(() => undefined);
     await this.history.start(this.options.root.ownerDocument.defaultView!);
     const core = this.app.restart();
     if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link");

@@ -4,11 +4,13 @@
 // closed meanwhile does not open.
 import { describe, expect, it } from "vitest";
 import type { ControllerClass } from "../../framework/nr_page_class.ts";
-import { PAGES } from "../../host/core/app_pages.ts";
+import { PAGES as APP_PAGES } from "../../host/core/app_pages.ts";
+import type { PageTable } from "../../host/core/catalog.ts";
 import { isContainer, tabPage, type PageDefinition } from "../../host/core/definition.ts";
 import { TestHost } from "../../host/test/index.ts";
 import { lazyCatalog, type ControllerModule } from "../../host/web/lazy_catalog.ts";
 
+const PAGES: PageTable = APP_PAGES;
 const definitions = Object.fromEntries(Object.entries(PAGES).map(([name, [definition]]) => [name, definition as PageDefinition]));
 const controllerOf = (name: string): ControllerClass => PAGES[name]![1]!;
 

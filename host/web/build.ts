@@ -10,6 +10,8 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { join, relative, sep } from "node:path";
 import { build, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import appconfig from "../../settings/appconfig.json" with { type: "json" };
+import { satelliteItems, type PageDefinition } from "../core/definition.ts";
 import { PROJECT_ROOT } from "../simulator/dev_server.ts";
 import { systemFontSheet } from "../phone/phone_font_files.ts";
 import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
@@ -72,6 +74,23 @@ function fontOnFirstVisit(): Plugin {
         if (item.type !== "asset" || !item.fileName.endsWith(".css") || typeof item.source !== "string") continue;
         item.source = item.source.replace(/@font-face\{[^}]*\}/g, (face) => (/Noto Sans SC/.test(face) ? face.replace(/font-display:\s*swap/, "font-display:optional") : face));
       }
+    },
+  };
+}
+
+/**
+ * The start page's menu pictures are what it shows largest; the page names them before its
+ * script has run, so the browser fetches them beside the script rather than after it.
+ */
+function startPagePreloads(startPage: string): Plugin {
+  return {
+    name: "lanqiao-start-page-preloads",
+    transformIndexHtml() {
+      const definition = JSON.parse(readFileSync(join(PROJECT_ROOT, "config", `${startPage}.json`), "utf8")) as PageDefinition;
+      return satelliteItems(definition)
+        .map((item) => item.icon)
+        .filter((icon) => /^[A-Za-z0-9_/.-]+\.png$/.test(icon))
+        .map((icon) => ({ tag: "link", attrs: { rel: "preload", as: "image", href: `/${icon}` }, injectTo: "head" as const }));
     },
   };
 }
@@ -165,6 +184,7 @@ export async function buildWebHost(options: WebBuildOptions = {}): Promise<void>
     },
     plugins: [
       settingsPlugin(stamp.settings),
+      startPagePreloads(appconfig.start_controller),
       fontOnFirstVisit(),
       webViewBuild(),
       VitePWA({

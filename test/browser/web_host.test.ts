@@ -189,6 +189,53 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     expect(await second.dialog.innerText()).toContain("您尚未登陆，请先登陆");
   });
 
+  it("dials a venue through a tel: link, and a lesson's picture zooms with two fingers", async () => {
+    const context = await served.phone();
+    // what the phone's dialler would be handed
+    await context.addInitScript(() => {
+      const dialled: string[] = [];
+      (window as unknown as { __dialled: string[] }).__dialled = dialled;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith("tel:")) dialled.push(this.href);
+        else click.call(this);
+      };
+    });
+    const app = await served.open(context);
+    await app.tapMenu("4");
+    await app.waitForPage("page_tab_cheerup");
+    await app.tapCell(0);
+    await loaded(app, "page_cheerup_list");
+    await tapLine(app, "澜桥区体育中心");
+    await loaded(app, "page_cheerup_info");
+    await tapLine(app, "电话：");
+    await eventually(() => app.page.evaluate(() => (window as unknown as { __dialled: string[] }).__dialled)).toEqual(["tel:057186601001"]);
+    expect(await app.page.getByRole("dialog", { name: "正在呼叫" }).count()).toBe(0);
+
+    await tapLine(app, "八段锦入门");
+    await loaded(app, "page_lesson_info");
+    await tapLine(app, "课程器械");
+    const picture = app.page.locator(".viewer-image");
+    await eventually(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    const box = (await picture.boundingBox())!;
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    const cdp = await context.newCDPSession(app.page);
+    const touch = (type: string, spread: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x: cx - spread, y: cy, id: 1 }, { x: cx + spread, y: cy, id: 2 }],
+      });
+    await touch("touchStart", 20);
+    for (const spread of [40, 60, 80]) await touch("touchMove", spread);
+    await touch("touchEnd", 0);
+    const scale = await picture.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a);
+    expect(scale).toBeGreaterThan(3);
+    // the pinch did not close the view; a tap does
+    expect(await app.page.getByRole("dialog", { name: "图片" }).count()).toBe(1);
+    await picture.tap();
+    await eventually(() => app.page.getByRole("dialog", { name: "图片" }).count()).toBe(0);
+  });
+
   const platforms: Platform[] = ["ios", "android", "pc"];
   for (const platform of platforms) {
     it(`answers the platform ${platform} from a ${platform} browser`, async () => {

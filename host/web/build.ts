@@ -62,18 +62,30 @@ export function buildIsCurrent(env: Readonly<Record<string, string | undefined>>
 }
 
 /**
- * The phone's font on a first visit: a page is drawn at once in the phone's own Chinese
- * font, and the subsets it needs load beside it for the next start (from the service
- * worker's cache), rather than holding the page's text back or moving it when they come.
+ * The phone's font for the web host. On a first visit a page is drawn at once in the
+ * phone's own Chinese font, and the subsets it needs load beside it for the next start
+ * (from the service worker's cache), rather than holding the page's text back or moving
+ * it when they come. Every browser that runs the app reads WOFF2, so the WOFF copies are
+ * left out of the style (a smaller style blocks the first drawing less) and of the build.
  */
 function fontOnFirstVisit(): Plugin {
   return {
     name: "lanqiao-font-display",
     generateBundle(_options, output) {
+      const dropped = new Set<string>();
       for (const item of Object.values(output)) {
         if (item.type !== "asset" || !item.fileName.endsWith(".css") || typeof item.source !== "string") continue;
-        item.source = item.source.replace(/@font-face\{[^}]*\}/g, (face) => (/Noto Sans SC/.test(face) ? face.replace(/font-display:\s*swap/, "font-display:optional") : face));
+        item.source = item.source.replace(/@font-face\{[^}]*\}/g, (face) => {
+          if (!/Noto Sans SC/.test(face)) return face;
+          return face
+            .replace(/font-display:\s*swap/, "font-display:optional")
+            .replace(/,\s*url\(([^)]+\.woff)\)\s*format\((["'])woff\2\)/g, (_, file: string) => {
+              dropped.add(file.replace(/^\//, ""));
+              return "";
+            });
+        });
       }
+      for (const file of dropped) delete output[file];
     },
   };
 }
@@ -142,7 +154,8 @@ function webViewBuild(): Plugin {
         for (const original of item.originalFileNames) emitted.set(original.split("/").at(-1) ?? original, `/${item.fileName}`);
       }
       for (const weight of WEB_PAGE_WEIGHTS) {
-        const sheet = readFileSync(join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc", `${weight}.css`), "utf8");
+        // WOFF2 alone, as in the app's own style
+        const sheet = readFileSync(join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc", `${weight}.css`), "utf8").replace(/,\s*url\([^)]+\.woff\)\s*format\((["'])woff\1\)/g, "");
         const written = systemFontSheet(sheet, (name) => {
           const address = emitted.get(name);
           if (address === undefined) throw new Error(`the phone's font file ${name} is not in the build`);

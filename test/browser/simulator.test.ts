@@ -125,9 +125,9 @@ describe("network switch", () => {
 
 describe("the side panel's page row", () => {
   for (const { name, page, params, opens, logged } of [
-    { name: "opens a page by name with a JSON record of params", page: "page_tab_news_1", params: '{"sort_id": "520"}', opens: "page_tab_news_1", logged: "opening page_tab_news_1 from the panel" },
-    { name: "opens nothing for params that are no JSON record", page: "page_tab_news_1", params: '["520"]', opens: "page_index", logged: "the params for page_tab_news_1 are no JSON record; nothing was opened" },
-    { name: "opens nothing for a name no page has", page: "page_nowhere", params: "", opens: "page_index", logged: "no page named page_nowhere" },
+    { name: "opens a page by name with a JSON record of params", page: "page_tab_news_1", params: '{"sort_id": "520"}', opens: "page_tab_news_1", logged: "从控制台打开 page_tab_news_1" },
+    { name: "opens nothing for params that are no JSON record", page: "page_tab_news_1", params: '["520"]', opens: "page_index", logged: "page_tab_news_1 的参数不是 JSON 记录，未打开页面" },
+    { name: "opens nothing for a name no page has", page: "page_nowhere", params: "", opens: "page_index", logged: "没有名为 page_nowhere 的页面" },
   ]) {
     it(name, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
       const app = await sim.open();
@@ -154,6 +154,6 @@ describe("the side panel's page row", () => {
     await app.page.getByLabel("页面参数").fill(`{"content_id": ${'{"a":'.repeat(5000)}1${"}".repeat(5000)}}`);
     await app.page.getByRole("button", { name: "打开页面" }).click();
     await app.waitForPage("page_comment_list");
-    await eventually(() => app.hostLog()).toContain('page_comment_list: page parameter content_id: a value nested deeper than 100 levels reads as ""');
+    await eventually(() => app.hostLog()).toContain('page_comment_list：页面参数 content_id：嵌套超过 100 层的值读作 ""');
   });
 });

@@ -102,6 +102,22 @@ describe("article bodies", () => {
   });
 });
 
+describe("the host log", () => {
+  it("has one line for each start of the app, with its reason", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    const starts = async () => (await app.hostLog()).filter((line) => line.startsWith("应用已在 ")).reverse();
+    expect(await starts()).toEqual(["应用已在 android 上启动"]);
+    await app.setPlatform("ios");
+    await app.waitForPage("page_index");
+    await app.page.getByRole("button", { name: "清除登录与偏好并重启" }).click();
+    await app.waitForPage("page_index");
+    await app.page.locator(".panel-recorder summary").click();
+    await app.page.getByRole("button", { name: "开始录制" }).click();
+    await app.waitForPage("page_index");
+    expect(await starts()).toEqual(["应用已在 android 上启动", "应用已在 ios 上启动（切换平台）", "应用已在 android 上启动（已清除登录与偏好）", "应用已在 android 上启动（开始录制）"]);
+  });
+});
+
 describe("network switch", () => {
   it("offline: a page that loads gets no answer and shows 没有网络; online again it loads", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open();
@@ -147,6 +163,18 @@ describe("the side panel's page row", () => {
       }
     });
   }
+
+  it("suggests a page saved while the simulator runs at once, and opens it", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open({ entry: "test/browser/fixtures/page_row.html" });
+    const suggested = () => app.page.locator("#panel-page-names option").evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    expect(await suggested()).toContain("page_comment_list");
+    expect(await suggested()).not.toContain("page_added_now");
+    await app.page.evaluate(() => (window as unknown as { __savePage(name: string): void }).__savePage("page_added_now"));
+    expect(await suggested()).toContain("page_added_now");
+    expect(await app.hostLog()).toContain("页面已保存：page_added_now");
+    await app.openPage("page_added_now");
+    await app.waitForPage("page_added_now");
+  });
 
   it("opens a page whose param is nested 5000 levels deep, the param read as empty and noted in the host log", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open();

@@ -118,6 +118,8 @@ export class FaultsPanel {
       el("div", { class: "fault-options-row" }, [el("span", { class: "fault-options-label", text: "TestHost 选项" }), this.options]),
       el("p", { class: "panel-note", text: "规则与种子在重新载入后仍然有效，直到移除；开始录制时一并带入导出的测试。" }),
     ]);
+    // faults kept from before the reload are in force: the section shows them at once
+    if (plan.rules.length > 0 || plan.chaos !== undefined) this.element.setAttribute("open", "");
     plan.onChange = () => this.show();
     this.show();
   }

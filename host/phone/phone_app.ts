@@ -130,8 +130,8 @@ export class PhoneApp {
     if (online) void this.client.flushRevocations();
   }
 
-  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. */
-  restart(watcher?: RunWatcher): HostCore {
+  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. The host log gets one line, with the reason given. */
+  restart(watcher?: RunWatcher, reason?: string): HostCore {
     this.watcher = watcher;
     this.core?.shutdown();
     this.env?.end();
@@ -155,7 +155,7 @@ export class PhoneApp {
     const core = new HostCore(this.options.pages, env);
     this.env = env;
     this.core = core;
-    this.options.log.log(`app started on ${platform}`, "host");
+    this.options.log.log(`应用已在 ${platform} 上启动${reason === undefined ? "" : `（${reason}）`}`, "host");
     core.open(this.options.startPage, {}, "");
     return core;
   }
@@ -164,7 +164,7 @@ export class PhoneApp {
   openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string): void {
     void core.idle().then(() => {
       if (this.core !== core) return;
-      this.options.log.log(`opening ${page} from ${note}`, "host");
+      this.options.log.log(`从${note}打开 ${page}`, "host");
       core.open(page, params, "");
     });
   }
@@ -182,7 +182,7 @@ export class PhoneApp {
     const core = this.core;
     const fragment = this.options.pages.webFragment?.(page.name);
     if (core === undefined || fragment === undefined) {
-      this.options.log.log(`${page.name} has no view fragment to show`, "problem");
+      this.options.log.log(`${page.name} 没有可显示的网页片段`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });
     }
     return openWebView({
@@ -247,7 +247,7 @@ export class PhoneApp {
         this.phone.render(this.core.stack);
       } catch (error) {
         // what a page handed over could not be drawn; the host notes it and goes on
-        this.options.log.log(`drawing the page failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+        this.options.log.log(`绘制页面失败：${error instanceof Error ? error.message : String(error)}`, "problem");
       }
     });
   }

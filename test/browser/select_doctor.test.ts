@@ -101,7 +101,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       await eventually(() => labels(app, "seloptions1")).toEqual(REHAB_DOCTORS);
       await eventually(() => labels(app, "seloptions2")).toEqual(REHAB_DIAGNOSES);
       expect([await preference(app, "doctor_group_id"), await preference(app, "doctor_group_name")]).toEqual([REHAB.code, REHAB.name]);
-      expect(await app.hostLog()).toContain(`${PAGE} answered the capture result with "_false"`);
+      expect(await app.hostLog()).toContain(`${PAGE} 对扫码结果的应答："_false"`);
 
       // doctor 2 and diagnosis 1: a label selects its own button, though a doctor also has the id 1
       await frame.getByText("李敏 副主任医师").click();
@@ -132,7 +132,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       slowStyleKit = true;
       const app = await openByLink(platform);
       await web(app).locator(".selqrcode").waitFor();
-      expect(await app.hostLog()).not.toContainEqual(expect.stringContaining("the web page failed"));
+      expect(await app.hostLog()).not.toContainEqual(expect.stringContaining("网页出错"));
     });
   }
 
@@ -157,7 +157,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
     const frame = web(app);
     await frame.getByRole("button", { name: "扫描科室二维码" }).click();
     await typeCode(app, REHAB.code, "条形码");
-    await eventually(() => app.hostLog()).toContain(`${PAGE} answered the capture result with "_false"`);
+    await eventually(() => app.hostLog()).toContain(`${PAGE} 对扫码结果的应答："_false"`);
     expect(await frame.locator(".selqrcode").isVisible()).toBe(true);
     expect(await frame.locator(".seldoctor").isVisible()).toBe(false);
     expect(await editCalls(app)).toEqual([]);

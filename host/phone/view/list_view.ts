@@ -104,7 +104,7 @@ export class ListView {
     const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json);
     const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
     if (parsed === undefined || changes === undefined) {
-      this.deps.problem("a list was handed text that is not a ListViewData record");
+      this.deps.problem("列表收到的文本不是 ListViewData 记录");
       return;
     }
     this.shown = json;
@@ -251,7 +251,7 @@ export class ListView {
       attrs: { "data-position": String(position), "data-view-type": kind || undefined },
     });
     if (render === undefined) {
-      this.reportOnce(`a list cell of unknown kind "${kind.slice(0, 40)}" is left empty`);
+      this.reportOnce(`未知类型 "${kind.slice(0, 40)}" 的列表单元格留空`);
       return item;
     }
     item.appendChild(render(cell, context, position));

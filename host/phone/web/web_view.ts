@@ -61,13 +61,13 @@ function serve(port: MessagePort, options: WebViewOptions): void {
   const name = options.page.name;
   const resultHandlers = new Set<number>();
   const post = (message: HostMessage): void => port.postMessage(message);
-  const problem = (line: string): void => options.log(`${name}: ${line}`, "problem");
+  const problem = (line: string): void => options.log(`${name}：${line}`, "problem");
 
   function call(message: Record<string, unknown>): void {
     const { target, op, id } = message;
     const kind = isTarget(target) && typeof op === "string" ? kindOf(target, op) : undefined;
     if (!isTarget(target) || typeof op !== "string" || kind === undefined) {
-      problem(`the web page asked for an operation the bridge lacks: ${String(target).slice(0, 20)}.${String(op).slice(0, 40)}`);
+      problem(`网页请求了桥接没有的操作：${String(target).slice(0, 20)}.${String(op).slice(0, 40)}`);
       return;
     }
     const part = partOf(options.bridge, target, message.name);
@@ -82,7 +82,7 @@ function serve(port: MessagePort, options: WebViewOptions): void {
     try {
       result = part[op]!(message.arg);
     } catch (error) {
-      problem(`${target}.${op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      problem(`${target}.${op} 失败：${error instanceof Error ? error.message : String(error)}`);
     }
     if (typeof id === "number" && id > 0) void Promise.resolve(result).then((value) => post({ type: "answer", id, value }));
   }
@@ -96,10 +96,10 @@ function serve(port: MessagePort, options: WebViewOptions): void {
       case "alert":
         return options.alert(typeof message.message === "string" ? message.message : "");
       case "problem":
-        return problem(typeof message.message === "string" ? message.message.slice(0, 300) : "an unknown failure");
+        return problem(typeof message.message === "string" ? message.message.slice(0, 300) : "未知的故障");
       case "handled":
         if (typeof message.handler === "number" && resultHandlers.has(message.handler)) {
-          options.log(`${name} answered the capture result with ${JSON.stringify(message.value) ?? "nothing"}`, "host");
+          options.log(`${name} 对扫码结果的应答：${JSON.stringify(message.value) ?? "无"}`, "host");
         }
         return;
     }
@@ -118,7 +118,7 @@ export function openWebView(options: WebViewOptions): HTMLElement {
     });
     document = withPhoneFont(document, options.baseUrl);
   } catch (error) {
-    options.log(`${options.page.name}: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    options.log(`${options.page.name}：${error instanceof Error ? error.message : String(error)}`, "problem");
     return el("div", { class: "web-view-missing", text: "网页无法显示" });
   }
   // the sandbox comes before the document: scripts run, but in an origin of their own

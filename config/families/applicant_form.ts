@@ -77,7 +77,7 @@ const SIGNUP: ApplicantFormMember = {
       { key: "email", hint: "设置邮箱", inputType: "phone" },
       { key: "idcardno", hint: "身份证号码" },
     ],
-    // taken up in this order, not in the order of their lines (1, 7, 5, 6)
+    // taken up in this order, whose lines stand at 1, 7, 5 and 6, not from the top down
     returned: [{ key: "name" }, { key: "email" }, { key: "phone" }, { key: "idcardno" }],
     fromProfile: ["name", "email", "idcardno"],
   },

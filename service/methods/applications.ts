@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { notBlank, numberOrDigits } from "./fields.ts";
 import { defineLoginMethod, type MethodAnswer, type ServiceMethod } from "./registry.ts";
 
@@ -85,7 +85,7 @@ function applicationList(
     order: rows.map(({ created_at, user_id, username, ...row }) => ({
       ...row,
       username: viewer === undefined || user_id === viewer ? username : maskedName(username),
-      updated_at: formatChinaTime(created_at),
+      updated_at: formatDistrictTime(created_at),
     })),
   };
 }

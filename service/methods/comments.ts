@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { kindNumber, notBlank, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 import { repeatedSince } from "./repeats.ts";
@@ -26,7 +26,7 @@ export const listComments = defineMethod(z.object({ content_id: numberOrDigits }
     count: rows.length,
     content_list: rows.map((row) => ({
       content: row.content,
-      updated_at: formatChinaTime(row.created_at),
+      updated_at: formatDistrictTime(row.created_at),
       nickname: row.nickname,
       admin_reply: row.admin_reply,
     })),

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { formatChinaTime } from "../../service/time.ts";
+import { formatDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { loggedInCrowd } from "./crowd.ts";
 import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, login, seededItemId, useTestService } from "./helpers.ts";
@@ -86,7 +86,7 @@ describe("trade/ships/create", () => {
         username: "张晓明",
         title: "社区健身指导上门服务",
         cms_content_id: id,
-        updated_at: formatChinaTime(fx.t.clock.now),
+        updated_at: formatDistrictTime(fx.t.clock.now),
       });
       // the names of others are masked
       expect(older.map((r) => r.username)).toEqual(["李*"]);

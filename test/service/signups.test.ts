@@ -8,7 +8,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { listMigrations, migrate } from "../../service/store/migrate.ts";
 import { SEED_SIGNUPS } from "../../service/seed/applications.ts";
-import { formatChinaTime, parseChinaTime } from "../../service/time.ts";
+import { formatDistrictTime, parseDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { loggedInCrowd, writeStore } from "./crowd.ts";
 import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, login, seededItemId, useTestService } from "./helpers.ts";
@@ -77,7 +77,7 @@ describe("trade/signups/create", () => {
         username: "张晓明",
         title: "市民运动会·广场舞大赛",
         cms_content_id: id,
-        updated_at: formatChinaTime(fx.t.clock.now),
+        updated_at: formatDistrictTime(fx.t.clock.now),
       });
       expect(older.map((s) => s.username)).toEqual(["李*"]);
       const mine = ((await ask({ method: "trade/signups/mysignups", cms_content_id: id })).body as Order).order;
@@ -170,9 +170,9 @@ describe("the state follows the service's clock", () => {
       [String(info.ActivityEndTime), "4"],
     ];
     for (const [time, state] of steps) {
-      fx.t.clock.now = parseChinaTime(time) - 1000;
+      fx.t.clock.now = parseDistrictTime(time) - 1000;
       expect((await event(id)).startstates, `before ${time}`).not.toBe(state);
-      fx.t.clock.now = parseChinaTime(time);
+      fx.t.clock.now = parseDistrictTime(time);
       expect((await event(id)).startstates, `at ${time}`).toBe(state);
     }
     fx.t.clock.now = start;
@@ -183,7 +183,7 @@ describe("the state follows the service's clock", () => {
     const info = await event(id);
     expect(info.startstates).toBe("0");
     const start = fx.t.clock.now;
-    fx.t.clock.now = parseChinaTime(String(info.ApplyStartTime));
+    fx.t.clock.now = parseDistrictTime(String(info.ApplyStartTime));
     expect((await event(id)).startstates).toBe("1");
     fx.t.clock.now = start;
   });

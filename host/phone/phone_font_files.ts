@@ -8,7 +8,7 @@ import type { Plugin } from "vite";
 import { PHONE_FONT_PATH, SYSTEM_FONT_NAMES, WEB_PAGE_WEIGHTS } from "./phone_font.ts";
 
 /** The faces of one font that make part of the system font. */
-export interface FontFaces {
+interface FontFaces {
   /** the family the faces are declared with */
   family: string;
   /** the style sheet that declares the faces of a weight, from the project's folder */
@@ -23,7 +23,7 @@ export interface FontFaces {
  * text font first too). The emoji come in one weight and are given every weight of the
  * text: Chromium draws a family's text from the faces of the one weight that fits best.
  */
-export const SYSTEM_FONT_FACES: readonly FontFaces[] = [
+const SYSTEM_FONT_FACES: readonly FontFaces[] = [
   {
     family: "Twemoji",
     sheet: () => "host/phone/styles/emoji_font.css",
@@ -40,7 +40,7 @@ export const SYSTEM_FONT_FACES: readonly FontFaces[] = [
 const FILES_PATHS = SYSTEM_FONT_FACES.map((faces) => faces.files.served.replace(/^url\("?/, ""));
 
 /** A sheet's faces as faces of the system font's weight, under each of its names. */
-export function systemFontFaces(sheet: string, faces: FontFaces, weight: number): string {
+function systemFontFaces(sheet: string, faces: FontFaces, weight: number): string {
   const declared = sheet.replaceAll(faces.files.written, faces.files.served).replace(/font-weight: \d+;/g, `font-weight: ${weight};`);
   const family = new RegExp(`font-family: ['"]${faces.family}['"];`, "g");
   return SYSTEM_FONT_NAMES.map((name) => declared.replace(family, `font-family: '${name}';`)).join("\n");

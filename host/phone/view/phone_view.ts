@@ -21,9 +21,9 @@ export class PhoneView {
 
   constructor(
     private readonly deps: PageViewDeps,
-    time: DistrictClock,
+    districtClock: DistrictClock,
   ) {
-    this.clock = el("span", { class: "status-time", text: time.time() });
+    this.clock = el("span", { class: "status-time", text: districtClock.time() });
     this.network = el("span", { class: "status-network", attrs: { "aria-label": "网络" } });
     const overlayLayer = el("div", { class: "overlay-layer" });
     this.pageHost = el("div", { class: "page-host" });
@@ -40,7 +40,7 @@ export class PhoneView {
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
     this.overlays = new Overlays(overlayLayer);
-    window.setInterval(() => (this.clock.textContent = time.time()), 15_000);
+    window.setInterval(() => (this.clock.textContent = districtClock.time()), 15_000);
   }
 
   setPlatform(platform: string): void {

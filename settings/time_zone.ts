@@ -53,23 +53,47 @@ function formatIn(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/** A zone's offset changes on a quarter hour (in every zone of our time), so one reading holds for the quarter. */
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+const MAX_KEPT_QUARTERS = 4096;
+const offsets = new Map<string, Map<number, number>>();
+
+/** How far the zone's wall clock is ahead of UTC at the moment `ms`, in ms (asking Intl once per quarter hour). */
+function offsetAt(ms: number, zone: string): number {
+  let kept = offsets.get(zone);
+  if (kept === undefined) offsets.set(zone, (kept = new Map()));
+  const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+  let offset = kept.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR_MS;
+    const parts: Record<string, number> = {};
+    for (const part of formatIn(zone).formatToParts(start)) if (part.type !== "literal") parts[part.type] = Number(part.value);
+    offset = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!) - start;
+    if (kept.size >= MAX_KEPT_QUARTERS) kept.clear();
+    kept.set(quarter, offset);
+  }
+  return offset;
+}
+
 /** What the wall clock of the zone shows at the moment `ms`. */
 export function wallClock(ms: number, zone: string): WallClock {
-  const parts: Record<string, number> = {};
-  for (const part of formatIn(zone).formatToParts(ms)) if (part.type !== "literal") parts[part.type] = Number(part.value);
-  return { year: parts.year!, month: parts.month!, day: parts.day!, hour: parts.hour!, minute: parts.minute!, second: parts.second! };
+  const shown = new Date(ms + offsetAt(ms, zone));
+  return {
+    year: shown.getUTCFullYear(),
+    month: shown.getUTCMonth() + 1,
+    day: shown.getUTCDate(),
+    hour: shown.getUTCHours(),
+    minute: shown.getUTCMinutes(),
+    second: shown.getUTCSeconds(),
+  };
 }
 
 /** The moment at which the zone's wall clock shows `clock` (the later one where a clock turned back shows it twice). */
 export function momentOf(clock: WallClock, zone: string): number {
   const asUtc = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
-  const offsetAt = (ms: number): number => {
-    const shown = wallClock(ms, zone);
-    return Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute, shown.second) - Math.floor(ms / 1000) * 1000;
-  };
   // the offset where the guess lands, then again where that lands (a change of offset between)
-  const first = asUtc - offsetAt(asUtc);
-  return asUtc - offsetAt(first);
+  const first = asUtc - offsetAt(asUtc, zone);
+  return asUtc - offsetAt(first, zone);
 }
 
 const pad = (n: number): string => String(n).padStart(2, "0");

@@ -4,6 +4,7 @@
 // what is its own around it, so a page draws and behaves alike in each.
 import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
+import { districtTimeZone } from "../../settings/time_zone.ts";
 import { makeBridge } from "../core/bridge.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import type { DialogOp } from "../core/environment.ts";
@@ -14,6 +15,8 @@ import { webAddress, type PictureSources } from "./addresses.ts";
 import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
 import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
+import type { Overlays } from "./dialogs/overlays.ts";
+import { DistrictClock } from "./district_clock.ts";
 import { BrowserEnvironment, type BrowserShell, type EnvironmentTap } from "./environment.ts";
 import type { HostLog } from "./host_log.ts";
 import type { Platform } from "./platforms.ts";
@@ -31,6 +34,8 @@ export interface PhoneAppOptions {
   service: ServiceConfig;
   /** the map's tile address template; none: no base map */
   mapTiles?: string;
+  /** the district's time zone, in which the phone's clock runs (by default Asia/Shanghai) */
+  timeZone?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -57,17 +62,14 @@ export interface RunWatcher extends EnvironmentTap {
 /** The category under which the service files the venues. */
 const VENUE_CATEGORY = 481;
 
-const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
-  showConfirm,
-  showRadioConfirm,
-  showDatepickerConfirm,
-};
+type Dialog = (overlays: Overlays, page: string, arg: unknown) => Promise<unknown>;
 
 export class PhoneApp {
   readonly phone: PhoneView;
   readonly client: ServiceClient;
   private readonly loading: LoadingDialog;
   private readonly pictures: PictureSources;
+  private readonly dialogs: Readonly<Record<DialogOp, Dialog>>;
   private core: HostCore | undefined;
   private env: BrowserEnvironment | undefined;
   private watcher: RunWatcher | undefined;
@@ -75,6 +77,12 @@ export class PhoneApp {
 
   constructor(private readonly options: PhoneAppOptions) {
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
+    const clock = new DistrictClock(districtTimeZone(options.timeZone));
+    this.dialogs = {
+      showConfirm,
+      showRadioConfirm,
+      showDatepickerConfirm: (overlays, page, arg) => showDatepickerConfirm(overlays, page, arg, () => clock.today()),
+    };
     this.client = new ServiceClient({
       endpoints: options.service,
       online: () => options.online(),
@@ -103,7 +111,7 @@ export class PhoneApp {
           this.core?.actionBarClick(page, tag);
         },
       },
-    });
+    }, clock);
     this.loading = new LoadingDialog(this.phone.overlays);
   }
 
@@ -203,7 +211,7 @@ export class PhoneApp {
     return {
       render: () => this.scheduleRender(),
       toast: (message) => this.phone.toasts.show(message),
-      dialog: (op, page, arg) => DIALOGS[op](overlays, page, arg),
+      dialog: (op, page, arg) => this.dialogs[op](overlays, page, arg),
       capture: (deliver) => openCapture(overlays, deliver),
       loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
       offerNewVersion: (page, ok, message, download) => offerNewVersion(overlays, page, ok, message, download),

@@ -23,6 +23,8 @@ export interface SimulatorOptions {
   service: ServiceConfig;
   /** the map's tile address template; none: no base map */
   mapTiles?: string;
+  /** the district's time zone of the phone's clock */
+  timeZone?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -70,6 +72,7 @@ export class Simulator {
       },
       service: options.service,
       ...(options.mapTiles === undefined ? {} : { mapTiles: options.mapTiles }),
+      ...(options.timeZone === undefined ? {} : { timeZone: options.timeZone }),
       startPage: options.startPage,
       appName: options.appName,
       appVersion: options.appVersion,

@@ -2,7 +2,7 @@ import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { articleFields } from "./bodies.ts";
 import { numberOrDigits } from "./fields.ts";
 import { REFUSED, defineLoginMethod, defineMethod, type MethodContext } from "./registry.ts";
@@ -85,10 +85,10 @@ export const couponDetail = defineMethod(z.object({ content_id: numberOrDigits }
   return {
     content_info: {
       ...articleFields(row, ctx.imageBaseUrl),
-      ApplyStartTime: formatChinaTime(row.apply_start),
-      ApplyEndTime: formatChinaTime(row.apply_end),
-      ActivityStartTime: formatChinaTime(row.activity_start),
-      ActivityEndTime: formatChinaTime(row.activity_end),
+      ApplyStartTime: formatDistrictTime(row.apply_start),
+      ApplyEndTime: formatDistrictTime(row.apply_end),
+      ActivityStartTime: formatDistrictTime(row.activity_start),
+      ActivityEndTime: formatDistrictTime(row.activity_end),
       ALLQuantity: row.all_quantity,
       quantity,
       quantitystates: quantity > 0 ? "0" : "1",
@@ -105,7 +105,7 @@ interface OrderRow {
 }
 
 function orderRecord(row: OrderRow): Record<string, unknown> {
-  return { id: row.id, cms_coupon_id: row.coupon_id, apply_code: row.apply_code, created_at: formatChinaTime(row.created_at) };
+  return { id: row.id, cms_coupon_id: row.coupon_id, apply_code: row.apply_code, created_at: formatDistrictTime(row.created_at) };
 }
 
 /** The caller's orders for one coupon: none without a login. */

@@ -21,6 +21,10 @@ export function text(max: number, { allowEmpty }: { allowEmpty: boolean }) {
     .refine((value) => [...value].length <= max, { error: `不能超过 ${max} 个字符` });
 }
 
+/** A text that holds more than white space (of any kind: a full-width space is one too), kept as sent. */
+export const notBlank = (max: number) =>
+  text(max, { allowEmpty: false }).refine((value) => value.trim() !== "", { error: "不能只有空格" });
+
 /** The kind selector that some methods carry, always one fixed number. */
 export function kindNumber(value: number) {
   return z.literal(value, { error: `应为数字 ${value}` });

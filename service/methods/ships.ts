@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { REPEATED, alreadyApplied, applicantFields, itemApplications, notBlank, ownApplications } from "./applications.ts";
-import { numberOrDigits } from "./fields.ts";
+import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
+import { notBlank, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
 /** A request for an offer with nothing left. */

@@ -1,6 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { parseChinaTime } from "../time.ts";
+import { parseDistrictTime } from "../time.ts";
 import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
 import { numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
@@ -40,10 +40,10 @@ function signupCount(db: Database, contentId: number): number {
  */
 function eventState(event: EventRow, joined: number, now: number): string {
   if (event.under_review) return "-1";
-  if (now < parseChinaTime(event.apply_start)) return "0";
-  if (now < parseChinaTime(event.apply_end)) return joined < event.all_quantity ? "1" : "2";
-  if (now < parseChinaTime(event.activity_start)) return "2";
-  if (now < parseChinaTime(event.activity_end)) return "3";
+  if (now < parseDistrictTime(event.apply_start)) return "0";
+  if (now < parseDistrictTime(event.apply_end)) return joined < event.all_quantity ? "1" : "2";
+  if (now < parseDistrictTime(event.activity_start)) return "2";
+  if (now < parseDistrictTime(event.activity_end)) return "3";
   return "4";
 }
 
@@ -77,7 +77,7 @@ export const signupCreate = defineLoginMethod(
         if (!event) return REFUSED;
         if (alreadyApplied(db, "signups", user.id, contentId)) return REPEATED;
         const state = eventState(event, signupCount(db, contentId), now);
-        if (state === "2" && now < parseChinaTime(event.apply_end)) return FULL;
+        if (state === "2" && now < parseDistrictTime(event.apply_end)) return FULL;
         if (state !== "1") return NOT_OPEN;
         db.prepare(
           `INSERT INTO signups (content_id, user_id, name, phone, sex, birthday, idcardno, email, created_at)

@@ -48,6 +48,10 @@ export interface OpenOptions {
   globals?: Record<string, unknown>;
   /** the page's clock stands still from the start: its timers fire only as `advance(ms)` moves it */
   pausedClock?: boolean;
+  /** the time zone the browser runs in, as a machine set to it would ("UTC", "America/New_York") */
+  timeZone?: string;
+  /** the moment the browser's clock shows, standing still (its timers still run) */
+  fixedTime?: number;
 }
 
 /** An answer of the service to a request record sent from the test. */
@@ -409,7 +413,12 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
         await tab.clock.pauseAt(Date.now() + 1000);
         clockPaused = true;
       }
+      if (options.fixedTime !== undefined) await tab.clock.setFixedTime(options.fixedTime);
       const page = await tab.newPage();
+      if (options.timeZone !== undefined) {
+        const cdp = await tab.newCDPSession(page);
+        await cdp.send("Emulation.setTimezoneOverride", { timezoneId: options.timeZone });
+      }
       await page.addInitScript(initScript, { seed: seedOf(options), globals: options.globals ?? {} });
       page.setDefaultTimeout(WAIT_MS);
       await page.goto(new URL(options.entry ?? "", need(server, "the simulator").url).href);

@@ -2,15 +2,11 @@
 // dialogs and toasts. Each open page keeps its own view, so the page below shows again
 // as it was (scroll position and typed fields) when the top page closes.
 import type { PageInstance } from "../../core/page_instance.ts";
+import type { DistrictClock } from "../district_clock.ts";
 import { Overlays } from "../dialogs/overlays.ts";
 import { Toasts } from "../dialogs/toasts.ts";
 import { el } from "./dom.ts";
 import { PageView, type PageViewDeps } from "./page_view.ts";
-
-function statusTime(): string {
-  const now = new Date();
-  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
-}
 
 export class PhoneView {
   readonly element: HTMLElement;
@@ -23,8 +19,11 @@ export class PhoneView {
   private readonly views = new Map<PageInstance, PageView>();
   private shownTop: PageInstance | undefined;
 
-  constructor(private readonly deps: PageViewDeps) {
-    this.clock = el("span", { class: "status-time", text: statusTime() });
+  constructor(
+    private readonly deps: PageViewDeps,
+    districtClock: DistrictClock,
+  ) {
+    this.clock = el("span", { class: "status-time", text: districtClock.time() });
     this.network = el("span", { class: "status-network", attrs: { "aria-label": "网络" } });
     const overlayLayer = el("div", { class: "overlay-layer" });
     this.pageHost = el("div", { class: "page-host" });
@@ -41,7 +40,7 @@ export class PhoneView {
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
     this.overlays = new Overlays(overlayLayer);
-    window.setInterval(() => (this.clock.textContent = statusTime()), 15_000);
+    window.setInterval(() => (this.clock.textContent = districtClock.time()), 15_000);
   }
 
   setPlatform(platform: string): void {

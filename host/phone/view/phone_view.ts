@@ -25,14 +25,15 @@ export class PhoneView {
 
   constructor(private readonly deps: PageViewDeps) {
     this.clock = el("span", { class: "status-time", text: statusTime() });
-    this.network = el("span", { class: "status-network", attrs: { "aria-label": "网络" } });
+    // the bars and the battery are pictures only; offline, the network slot says so in words
+    this.network = el("span", { class: "status-network" });
     const overlayLayer = el("div", { class: "overlay-layer" });
     this.pageHost = el("div", { class: "page-host" });
     this.screen = el("div", { class: "screen" }, [
       el("div", { class: "status-bar" }, [
         this.clock,
         el("span", { class: "status-notch", attrs: { "aria-hidden": "true" } }),
-        el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-label": "电量" } })]),
+        el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-hidden": "true" } })]),
       ]),
       this.pageHost,
       overlayLayer,
@@ -40,7 +41,7 @@ export class PhoneView {
       el("div", { class: "home-indicator", attrs: { "aria-hidden": "true" } }),
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
-    this.overlays = new Overlays(overlayLayer);
+    this.overlays = new Overlays(overlayLayer, [this.pageHost], this.element);
     window.setInterval(() => (this.clock.textContent = statusTime()), 15_000);
   }
 

@@ -5,7 +5,7 @@
 // named by their hints, every dialog keeps the keys inside while it is open and gives the
 // focus back when it closes, and toasts are read out from a polite live region. The
 // scans cover the phone alone, not the side panel beside it.
-import { writeFile } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { listViewData } from "../../framework/cells.ts";
@@ -13,7 +13,7 @@ import type { PageParams } from "../../framework/host_bridge.ts";
 import type { ListCell } from "../../framework/list_data.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";
-import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
+import { DEMO_ACCOUNTS, type DemoAccount } from "../fixtures/demo_accounts.ts";
 import { getToken } from "../service/helpers.ts";
 import { accessibilityProblems, cutTexts } from "./accessibility.ts";
 import { logIn } from "./fixtures/login_flow.ts";
@@ -26,7 +26,9 @@ const sim = useSimulator();
 /** What the scans look at: the phone, without the panel beside it. */
 const PHONE = ".phone";
 const START = appconfig.start_controller;
-const ACCOUNT = DEMO_ACCOUNTS[0]!;
+const PLATFORMS: readonly Platform[] = ["android", "ios", "pc"];
+/** Each platform's scan logs in as a demo account of its own. */
+const ACCOUNTS: Readonly<Record<Platform, DemoAccount>> = { android: DEMO_ACCOUNTS[0]!, ios: DEMO_ACCOUNTS[1]!, pc: DEMO_ACCOUNTS[2]! };
 /** About sixty pages a platform, each scanned twice. */
 const SCAN_TIMEOUT_MS = 300_000;
 
@@ -37,12 +39,21 @@ const LANDMARKS = [
   "page_mysend_list", "page_setting", "page_myfeedback", "page_mysig",
 ];
 
-/** The pages reachable on that platform, logged out or logged in as the demo account, found headlessly against the service. */
+/** The logins of the side-by-side scans, one after the other: the service hashes at most two passwords of one caller at once. */
+let logins: Promise<unknown> = Promise.resolve();
+function oneLoginAtATime<T>(login: () => Promise<T>): Promise<T> {
+  const done = logins.then(login);
+  logins = done.catch(() => undefined);
+  return done;
+}
+
+/** The pages reachable on that platform, logged out or logged in as its demo account, found headlessly against the service. */
 async function walk(platform: Platform, loggedIn: boolean): Promise<ReachedPage[]> {
   const token = await getToken(sim.service.url, serviceConfig());
   const service = async (request: Record<string, unknown>) => (await sim.ask(request, token)).body;
-  if (loggedIn) await service({ method: "user/login_bycode", mobile: ACCOUNT.phone, code: ACCOUNT.password, cacheTime: 0 });
-  return reachablePages({ startPage: START, platform, cache: loggedIn ? { phone: ACCOUNT.phone } : {}, service });
+  const { phone, password } = ACCOUNTS[platform];
+  if (loggedIn) expect(await oneLoginAtATime(() => service({ method: "user/login_bycode", mobile: phone, code: password, cacheTime: 0 }))).toEqual({ success: true });
+  return reachablePages({ startPage: START, platform, cache: loggedIn ? { phone } : {}, service });
 }
 
 /** The page has what it asked for and stands still: no call waiting, no entrance running, no toast over it. */
@@ -58,42 +69,56 @@ function panelParams(params: PageParams): Record<string, string | number> {
   return typeof params === "object" && !Array.isArray(params) ? params : {};
 }
 
+/** What a scan of one platform found: the pages checked with their roads, and every problem on them. */
+interface Scan {
+  checked: string[];
+  problems: string[];
+}
+
+/** Scans every reachable page on that platform, in a tab of its own: first those only a logged-out user reaches, then, logged in, the rest. */
+async function scanPlatform(platform: Platform): Promise<Scan> {
+  const [loggedOut, loggedIn] = await Promise.all([walk(platform, false), walk(platform, true)]);
+  const app = await sim.open({ platform, isolated: true });
+  // the pages without their entrance, so each scan can start at once (the phone honours the wish for less motion)
+  await app.page.emulateMedia({ reducedMotion: "reduce" });
+  const scan: Scan = { checked: [], problems: [] };
+  const check = async (reached: ReachedPage, state: string): Promise<void> => {
+    await quiet(app);
+    const shown = await app.topPage();
+    const name = shown === reached.page ? reached.page : `${reached.page} (${shown})`;
+    for (const problem of await accessibilityProblems(app.page, PHONE)) scan.problems.push(`${platform} ${name}: ${problem}`);
+    for (const cut of await cutTexts(app.page, PHONE)) scan.problems.push(`${platform} ${name}, text at 200 %: ${cut}`);
+    scan.checked.push(`${name}, ${state}: ${reached.road.join(" → ") || "the start page"}`);
+  };
+  const visit = async (reached: ReachedPage, state: string): Promise<void> => {
+    await app.openPage(reached.page, panelParams(reached.params));
+    await app.waitForPage(reached.page);
+    await check(reached, state);
+    while ((await app.topPage()) !== START) await app.back();
+  };
+
+  await check(loggedOut[0]!, "logged out");
+  for (const reached of loggedOut.filter((page) => !loggedIn.some((other) => other.page === page.page))) await visit(reached, "logged out");
+  await app.openPage("page_login");
+  await oneLoginAtATime(() => logIn(app, ACCOUNTS[platform]));
+  while ((await app.topPage()) !== START) await app.back();
+  for (const reached of loggedIn.slice(1)) await visit(reached, "logged in");
+  return scan;
+}
+
 describe("every page reachable from the start page and the personal menu", () => {
-  for (const platform of ["android", "ios", "pc"] as const) {
-    it(`has no WCAG 2.2 A or AA violation and no text cut off at twice the text size, on ${platform}`, { timeout: SCAN_TIMEOUT_MS }, async () => {
-      const loggedOut = await walk(platform, false);
-      const loggedIn = await walk(platform, true);
-      const app = await sim.open({ platform });
-      const problems: string[] = [];
-      const checked: string[] = [];
-      const check = async (reached: ReachedPage, state: string): Promise<void> => {
-        await quiet(app);
-        const shown = await app.topPage();
-        const name = shown === reached.page ? reached.page : `${reached.page} (${shown})`;
-        for (const problem of await accessibilityProblems(app.page, PHONE)) problems.push(`${name}: ${problem}`);
-        for (const cut of await cutTexts(app.page, PHONE)) problems.push(`${name}, text at 200 %: ${cut}`);
-        checked.push(`${name}, ${state}: ${reached.road.join(" → ") || "the start page"}`);
-      };
-      const visit = async (reached: ReachedPage, state: string): Promise<void> => {
-        await app.openPage(reached.page, panelParams(reached.params));
-        await app.waitForPage(reached.page);
-        await check(reached, state);
-        while ((await app.topPage()) !== START) await app.back();
-      };
-
-      await check(loggedOut[0]!, "logged out");
-      for (const reached of loggedOut.filter((page) => !loggedIn.some((other) => other.page === page.page))) await visit(reached, "logged out");
-      await app.openPage("page_login");
-      await logIn(app, ACCOUNT);
-      while ((await app.topPage()) !== START) await app.back();
-      for (const reached of loggedIn.slice(1)) await visit(reached, "logged in");
-
+  it("has no WCAG 2.2 A or AA violation and no text cut off at twice the text size, on android, ios and pc", { timeout: SCAN_TIMEOUT_MS }, async () => {
+    // the platforms side by side, each in a context of its own
+    const scans = await Promise.all(PLATFORMS.map(scanPlatform));
+    await mkdir(RESULTS_DIR, { recursive: true });
+    for (const [index, platform] of PLATFORMS.entries()) {
+      const { checked } = scans[index]!;
       await writeFile(join(RESULTS_DIR, `accessibility_${platform}.txt`), `${checked.join("\n")}\n`);
       console.log(`checked ${checked.length} pages on ${platform}:\n${checked.join("\n")}`);
-      expect(problems).toEqual([]);
-      expect(checked.map((line) => line.split(/[ ,]/)[0])).toEqual(expect.arrayContaining([START, ...LANDMARKS]));
-    });
-  }
+      expect(checked.map((line) => line.split(/[ ,]/)[0]), platform).toEqual(expect.arrayContaining([START, ...LANDMARKS]));
+    }
+    expect(scans.flatMap((scan) => scan.problems)).toEqual([]);
+  });
 
   it("shows a web page in a frame with a title, and the phone around it has no violation", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open({ entry: "?platform=ios&page=page_select_doctor", startPage: "page_select_doctor" });
@@ -101,8 +126,8 @@ describe("every page reachable from the start page and the personal menu", () =>
     await frame.contentFrame().getByRole("button", { name: "扫描科室二维码" }).waitFor();
     await quiet(app);
     expect(await frame.getAttribute("title")).toBe("网页内容");
-    // the web page's own document keeps the templates' head (an empty title) and is the page's, not the phone's
-    expect(await accessibilityProblems(app.page, PHONE, [["iframe.web-view", "body"]])).toEqual([]);
+    // the frame's document (the templates keep their head, with its empty title) is the web page's own and left to it
+    expect(await accessibilityProblems(app.page, PHONE)).toEqual([]);
   });
 });
 
@@ -217,5 +242,24 @@ describe("cells and fields", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       { event: "item", position: 3 },
       { event: "item", position: 1 },
     ]);
+  });
+});
+
+describe("pages", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
+  it("give the focus back to what opened the page above when it closes", async () => {
+    const app = await sim.open();
+    const opener = app.screen.getByRole("button", { name: "个人中心" });
+    await opener.focus();
+    await app.page.keyboard.press("Enter");
+    await app.waitForPage("page_my");
+    const entry = app.screen.getByRole("button", { name: "设置" });
+    await entry.focus();
+    await app.page.keyboard.press("Enter");
+    await app.waitForPage("page_setting");
+    for (const [page, focused] of [["page_my", entry], [START, opener]] as const) {
+      await app.page.keyboard.press("Escape"); // the phone's back key
+      await app.waitForPage(page);
+      await eventually(() => focused.evaluate((button) => button === document.activeElement)).toBe(true);
+    }
   });
 });

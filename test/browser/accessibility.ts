@@ -12,19 +12,17 @@ export const WCAG_22_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa
 /** Why axe leaves a text's contrast undecided when something else lies over the text. */
 const COVERED = ["bgOverlap", "elmPartiallyObscured", "elmPartiallyObscuring"];
 
-/** Part of the page left out of a scan; `[frame, "body"]` leaves out the document shown in a frame. */
-export type LeftOut = Parameters<AxeBuilder["exclude"]>[0];
-
 /**
- * Every violation of the WCAG 2.2 A and AA rules inside the element `root` selects (less
- * what `leftOut` names), as "rule (impact): element: what is wrong", and every text whose
- * contrast axe left undecided because something covers it. (Text on a gradient or a
- * picture, or too short to judge, axe leaves undecided too; the styles answer for those.)
+ * Every violation of the WCAG 2.2 A and AA rules inside the element `root` selects, as
+ * "rule (impact): element: what is wrong", and every text whose contrast axe left
+ * undecided because something covers it. (Text on a gradient or a picture, or too short
+ * to judge, axe leaves undecided too; the styles answer for those.)
  */
-export async function accessibilityProblems(page: Page, root: string, leftOut: readonly LeftOut[] = []): Promise<string[]> {
-  const scan = new AxeBuilder({ page }).include(root).withTags(WCAG_22_AA);
-  for (const part of leftOut) scan.exclude(part);
-  const results = await scan.analyze();
+export async function accessibilityProblems(page: Page, root: string): Promise<string[]> {
+  // axe runs in the page itself (its legacy mode), without a page of its own to gather the
+  // results in, which halves a scan. So it scans no frame of another origin: the phone's
+  // only frame shows a web page, whose document is the page's own, not the phone's.
+  const results = await new AxeBuilder({ page }).include(root).withTags(WCAG_22_AA).setLegacyMode(true).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
     for (const node of violation.nodes) {

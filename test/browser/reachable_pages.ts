@@ -1,8 +1,10 @@
 // The pages a user can reach from the start page, found by walking the app headlessly
 // against the running service: every menu item, every cell, every button (with the form
-// as it stands) and every action bar item of each page reached is tapped on a fresh
-// TestHost, every dialog that opens is answered with its first choice, and every page
-// opened is walked in turn. Each page is reached once, by the first road found to it.
+// as it stands) and every action bar item of each page reached is tapped, each tap on the
+// page opened afresh on a TestHost of its own with the params it was opened with; every
+// dialog that opens is answered with its first choice, and every page opened with params
+// not met before is walked in turn (another item of a list may lead further). Each page
+// is answered once, with the first road found to it.
 import type { ApiRequest } from "../../framework/api.ts";
 import type { PageParams } from "../../framework/host_bridge.ts";
 import { appCatalog } from "../../host/core/catalog.ts";
@@ -23,8 +25,6 @@ export interface WalkOptions {
   cache?: Record<string, string>;
   /** answers every remote call as the service does */
   service(request: ApiRequest): Promise<unknown>;
-  /** pages not walked from (their taps change what the other pages show, e.g. a logout) */
-  dontWalk?: ReadonlySet<string>;
 }
 
 interface Tap {
@@ -87,7 +87,6 @@ export async function reachablePages(options: WalkOptions): Promise<ReachedPage[
   const known = new Set([`${options.startPage} {}`]);
   for (let index = 0; index < walked.length; index++) {
     const from = walked[index]!;
-    if (options.dontWalk?.has(from.page)) continue;
     const taps = tapsOf(await fresh(from));
     for (const tap of taps) {
       // each tap on a page of its own, so no tap depends on what another did

@@ -29,8 +29,9 @@ const START = appconfig.start_controller;
 const PLATFORMS: readonly Platform[] = ["android", "ios", "pc"];
 /** Each platform's scan logs in as a demo account of its own. */
 const ACCOUNTS: Readonly<Record<Platform, DemoAccount>> = { android: DEMO_ACCOUNTS[0]!, ios: DEMO_ACCOUNTS[1]!, pc: DEMO_ACCOUNTS[2]! };
-/** About sixty pages a platform, each scanned twice. */
-const SCAN_TIMEOUT_MS = 300_000;
+/** About sixty pages on each of three platforms, each scanned twice: some two minutes on a
+ *  quiet machine, and room for a machine busy with other suites. */
+const SCAN_TIMEOUT_MS = 600_000;
 
 /** Pages the walk must reach, or it walked nowhere: every section of the home menu and every entry of the personal menu. */
 const LANDMARKS = [

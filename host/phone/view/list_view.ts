@@ -4,9 +4,9 @@
 // on a cell raises the item click. A cell a page can tell apart when it is tapped (one
 // that carries a controller field) is drawn as a button whose text is its name, so it
 // can be reached and pressed without a pointer; a cell without one (a loading or empty
-// line, a plain heading) does nothing when tapped and is drawn as plain text. What the
-// user typed survives a refresh of the list unless the page itself changed that field's
-// text.
+// line, a plain heading), which pages pass over when it is tapped, is drawn as plain text
+// (a tap on it still raises the item click). What the user typed survives a refresh of
+// the list unless the page itself changed that field's text.
 // A refresh redraws only the cells whose JSON text changed, by position: the cells alike
 // at the start and at the end of both lists stay as they are (those at the end only
 // renumbered when cells came or went between), and a changed cell between them is brought

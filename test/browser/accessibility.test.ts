@@ -3,8 +3,9 @@
 // the personal menu (logged out and logged in, on every platform), and no text is cut
 // off at twice the text size; the cells are buttons named by their text, the fields are
 // named by their hints, every dialog keeps the keys inside while it is open and gives the
-// focus back when it closes, and toasts are read out from a polite live region. The
-// scans cover the phone alone, not the side panel beside it.
+// focus back when it closes (as a page does when the page above it closes), toasts are
+// read out from a polite live region, and a web page's frame has a title. The scans cover
+// the phone alone, not the side panel beside it.
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -120,8 +121,10 @@ describe("every page reachable from the start page and the personal menu", () =>
     }
     expect(scans.flatMap((scan) => scan.problems)).toEqual([]);
   });
+});
 
-  it("shows a web page in a frame with a title, and the phone around it has no violation", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+describe("web pages", () => {
+  it("show in a frame with a title, and the phone around them has no violation", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open({ entry: "?platform=ios&page=page_select_doctor", startPage: "page_select_doctor" });
     const frame = app.screen.locator("iframe.web-view");
     await frame.contentFrame().getByRole("button", { name: "扫描科室二维码" }).waitFor();
@@ -202,7 +205,7 @@ describe("toasts", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
 });
 
 describe("cells and fields", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
-  it("are buttons named by their text where the page tells the cell apart, fields named by their hints, pictures without alternative text", async () => {
+  it("are buttons named by their text where the page tells the cell apart (a picture alone as "图片"), fields named by their hints", async () => {
     const app = await openProbe([
       { viewType: "ListViewCellLine", centerTitle: "正在加载......", _leftLayoutSize: 60 },
       { viewType: "ListViewCellLine", centerTitle: "我的运动记录", centerBottomdes: "本周 3 次", name: "activity" },

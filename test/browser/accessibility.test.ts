@@ -205,7 +205,7 @@ describe("toasts", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
 });
 
 describe("cells and fields", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
-  it("are buttons named by their text where the page tells the cell apart (a picture alone as "图片"), fields named by their hints", async () => {
+  it("are buttons named by their text where the page tells the cell apart (a picture alone as 图片), fields named by their hints", async () => {
     const app = await openProbe([
       { viewType: "ListViewCellLine", centerTitle: "正在加载......", _leftLayoutSize: 60 },
       { viewType: "ListViewCellLine", centerTitle: "我的运动记录", centerBottomdes: "本周 3 次", name: "activity" },

@@ -6,6 +6,7 @@ import type { HostBridge } from "../../../framework/host_bridge.ts";
 import layoutAndroid from "../../../webview/layout_android.html?raw";
 import layoutIos from "../../../webview/layout_ios.html?raw";
 import layoutPc from "../../../webview/layout_pc.html?raw";
+import { actionBarData } from "../../core/definition.ts";
 import type { PageInstance } from "../../core/page_instance.ts";
 import { withPhoneFont } from "../phone_font.ts";
 import type { LogKind } from "../host_log.ts";
@@ -15,6 +16,9 @@ import { fillTemplate, freshRand } from "./template.ts";
 import "../styles/web_view.css";
 
 const TEMPLATES: Readonly<Record<string, string>> = { android: layoutAndroid, ios: layoutIos, pc: layoutPc };
+
+/** The frame's name for assistive technology when the page has no title: the templates' own title is empty. */
+const UNTITLED_FRAME = "网页内容";
 
 export interface WebViewOptions {
   /** the bridge of the web page's own page instance */
@@ -122,7 +126,8 @@ export function openWebView(options: WebViewOptions): HTMLElement {
     return el("div", { class: "web-view-missing", text: "网页无法显示" });
   }
   // the sandbox comes before the document: scripts run, but in an origin of their own
-  const frame = el("iframe", { class: "web-view", attrs: { sandbox: "allow-scripts", title: options.page.name } });
+  const title = options.page.actionBar?.title || actionBarData(options.page.definition)?.title || UNTITLED_FRAME;
+  const frame = el("iframe", { class: "web-view", attrs: { sandbox: "allow-scripts", title } });
   frame.srcdoc = document;
   frame.addEventListener("load", () => {
     const channel = new MessageChannel();

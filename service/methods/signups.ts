@@ -10,7 +10,7 @@ export const FULL = { success: "false2" } as const;
 /** A sign-up outside the application period, or for an event held back for checking. */
 export const NOT_OPEN = { success: "false3" } as const;
 
-interface EventRow {
+export interface EventRow {
   under_review: number;
   signupurl: string;
   apply_start: string;
@@ -38,7 +38,7 @@ function signupCount(db: Database, contentId: number): number {
  * open, "1" open, "2" closed (the period is over or every place is taken), "3" running,
  * "4" over.
  */
-function eventState(event: EventRow, joined: number, now: number): string {
+export function eventState(event: EventRow, joined: number, now: number): string {
   if (event.under_review) return "-1";
   if (now < parseChinaTime(event.apply_start)) return "0";
   if (now < parseChinaTime(event.apply_end)) return joined < event.all_quantity ? "1" : "2";

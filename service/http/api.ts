@@ -27,7 +27,10 @@ export const apiPlugin: FastifyPluginCallback<{ state: ServiceState }> = fp<{ st
       const ctx: MethodContext = {
         db,
         now: request.calledAt,
-        caller: callerAddress(request),
+        // read only by the methods that hash a password
+        get caller() {
+          return callerAddress(request);
+        },
         tokenHash,
         // looked up only by the methods that read the login
         get user() {

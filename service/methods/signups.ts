@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
+import { hotStatement } from "../store/statement_cache.ts";
 import { parseChinaTime } from "../time.ts";
 import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
 import { numberOrDigits } from "./fields.ts";
@@ -21,16 +22,15 @@ export interface EventRow {
 }
 
 function eventRow(db: Database, contentId: number): EventRow | undefined {
-  return db
-    .prepare(
-      `SELECT under_review, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity
-       FROM events WHERE content_id = ?`,
-    )
-    .get(contentId) as EventRow | undefined;
+  return hotStatement(
+    db,
+    `SELECT under_review, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity
+     FROM events WHERE content_id = ?`,
+  ).get(contentId) as EventRow | undefined;
 }
 
 function signupCount(db: Database, contentId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM signups WHERE content_id = ?").pluck().get(contentId) as number;
+  return hotStatement(db, "SELECT COUNT(*) FROM signups WHERE content_id = ?", { pluck: true }).get(contentId) as number;
 }
 
 /**

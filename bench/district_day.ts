@@ -5,7 +5,8 @@
 // returning user's login with the real password). The largest rate at which every
 // answer is a result and the p99 stays within 200 ms is the figure; then, at that rate,
 // a popular event opens: 5,000 residents sign up within one minute for 300 places, and
-// afterwards the store must hold exactly 300 sign-ups.
+// afterwards the store must hold exactly 300 sign-ups. Where the rush does not hold at
+// that rate, it is run again (for another event) at the next lower rate, and so on.
 import { fork, type ChildProcess } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { readFileSync } from "node:fs";
@@ -71,11 +72,11 @@ if (returning === undefined) throw new Error("the seed needs an account");
  * first demo account's password, so a returning user's login is a real one), a token and
  * a login on it. Written before the service starts, which reads its tokens at the start.
  */
-function addResidents(dataDir: string, count: number, places: number, now: number): { residents: Resident[]; eventId: number } {
+function addResidents(dataDir: string, count: number, places: number, events: number, now: number): { residents: Resident[]; eventIds: number[] } {
   const db = new BetterSqlite3(join(dataDir, "service.sqlite"));
   try {
     const residents: Resident[] = [];
-    const eventId = db.transaction(() => {
+    const eventIds = db.transaction(() => {
       const user = db.prepare("INSERT INTO users (phone, password_hash, nickname, name) VALUES (?, ?, ?, ?)");
       const token = db.prepare("INSERT INTO tokens (token_hash, issued_at, expires_at, renewed_at) VALUES (?, ?, ?, ?)");
       const session = db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)");
@@ -87,17 +88,22 @@ function addResidents(dataDir: string, count: number, places: number, now: numbe
         session.run(sha256Hex(text), userId, now);
         residents.push({ n, token: text, phone, address: `127.1.${n >> 8}.${(n & 255) || 1}` });
       }
-      const id = (db.prepare("SELECT MAX(id) FROM contents").pluck().get() as number) + 1;
-      db.prepare("INSERT INTO contents (id, sort_id, title, abstract, image, cover, body, published_at) VALUES (?, 1967, ?, ?, ?, ?, ?, ?)").run(
-        id, "澜桥区全民健身日百人长跑报名", "名额有限，先到先得", "item-1001.png", "item-1001.png", "<p>报名从今天开始。</p>", now,
-      );
-      db.prepare(
+      const first = (db.prepare("SELECT MAX(id) FROM contents").pluck().get() as number) + 1;
+      const content = db.prepare("INSERT INTO contents (id, sort_id, title, abstract, image, cover, body, published_at) VALUES (?, 1967, ?, ?, ?, ?, ?, ?)");
+      const event = db.prepare(
         `INSERT INTO events (content_id, under_review, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity)
          VALUES (?, 0, '', ?, ?, ?, ?, ?)`,
-      ).run(id, formatChinaTime(now - 3_600_000), formatChinaTime(now + 86_400_000), formatChinaTime(now + 2 * 86_400_000), formatChinaTime(now + 3 * 86_400_000), places);
-      return id;
+      );
+      const ids: number[] = [];
+      for (let k = 0; k < events; k++) {
+        const id = first + k;
+        content.run(id, `澜桥区全民健身日百人长跑报名（第 ${k + 1} 场）`, "名额有限，先到先得", "item-1001.png", "item-1001.png", "<p>报名从今天开始。</p>", now);
+        event.run(id, formatChinaTime(now - 3_600_000), formatChinaTime(now + 86_400_000), formatChinaTime(now + 2 * 86_400_000), formatChinaTime(now + 3 * 86_400_000), places);
+        ids.push(id);
+      }
+      return ids;
     })();
-    return { residents, eventId };
+    return { residents, eventIds };
   } finally {
     db.close();
   }
@@ -264,6 +270,36 @@ async function rush(url: string, residents: readonly Resident[], eventId: number
   return outcome;
 }
 
+interface Rushed {
+  rate: number;
+  done: number;
+  full: number;
+  stored: number;
+  errors: number;
+  p99: number;
+  /** the quota exact (in the store and in the answers) and no error */
+  sound: boolean;
+}
+
+/** The rush for one event with the mix going on around it at `rate`. */
+async function rushAt(url: string, dir: string, residents: readonly Resident[], eventId: number, rate: number, shape: Shape, next: () => number): Promise<Rushed> {
+  const rushWindow: Window = { latencies: [], errors: [] };
+  const around: Window = { latencies: [], errors: [] };
+  const [outcome] = await Promise.all([
+    rush(url, residents, eventId, shape.rushSeconds, next, rushWindow),
+    rate > 0 ? background(url, residents, rate, shape.rushSeconds, next, around) : Promise.resolve(),
+  ]);
+  const stored = readStored(dir, eventId);
+  const errors = [...rushWindow.errors, ...around.errors];
+  const tail = p99([...rushWindow.latencies, ...around.latencies]);
+  const sound = stored === shape.places && outcome.done === shape.places && outcome.full === shape.residents - shape.places && errors.length === 0;
+  process.stderr.write(
+    `  district day: rush of ${shape.residents} for ${shape.places} places at ${rate} residents/s: ${outcome.done} signed up, ${outcome.full} told it is full, ${stored} stored, p99 ${tail.toFixed(0)} ms, ${errors.length} errors\n`,
+  );
+  if (errors.length > 0) process.stderr.write(`    first error: ${errors[0]}\n`);
+  return { rate, ...outcome, stored, errors: errors.length, p99: tail, sound };
+}
+
 function residentMiB(pid: number): number {
   const kib = Number(/^VmRSS:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? Number.NaN);
   return kib / 1024;
@@ -297,7 +333,7 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
   try {
     // the seed is written by a first start; the residents join the store between starts
     await stopService((await startService(dir)).child);
-    const { residents, eventId } = addResidents(dir, shape.residents, shape.places, Date.now());
+    const { residents, eventIds } = addResidents(dir, shape.residents, shape.places, shape.rates.length + 1, Date.now());
     const started = await startService(dir);
     child = started.child;
     const { url } = started;
@@ -306,8 +342,8 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
     const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
     try {
       // the largest rate of the mix held: each rate for a window, up to the first one missed
-      let held = 0;
-      let heldP99 = 0;
+      const held: number[] = [];
+      let mixP99 = 0;
       for (const rate of shape.rates) {
         const window: Window = { latencies: [], errors: [] };
         await background(url, residents, rate, shape.windowSeconds, next, window);
@@ -317,37 +353,34 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
           if (window.errors.length > 0) process.stderr.write(`    first error: ${window.errors[0]}\n`);
           break;
         }
-        held = rate;
-        heldP99 = tail;
+        held.push(rate);
+        mixP99 = tail;
       }
-      // the rush, with the day going on around it at the rate held
-      const rushWindow: Window = { latencies: [], errors: [] };
-      const around: Window = { latencies: [], errors: [] };
-      const [outcome] = await Promise.all([
-        rush(url, residents, eventId, shape.rushSeconds, next, rushWindow),
-        held > 0 ? background(url, residents, held, shape.rushSeconds, next, around) : Promise.resolve(),
-      ]);
-      const stored = readStored(dir, eventId);
-      const quotaExact = stored === shape.places && outcome.done === shape.places && outcome.full === shape.residents - shape.places;
-      const errors = rushWindow.errors.length + around.errors.length;
-      const rushP99 = p99([...rushWindow.latencies, ...around.latencies]);
-      process.stderr.write(
-        `  district day: rush of ${shape.residents} for ${shape.places} places: ${outcome.done} signed up, ${outcome.full} told it is full, ${stored} stored, p99 ${rushP99.toFixed(0)} ms, ${errors} errors\n`,
-      );
-      if (errors > 0) process.stderr.write(`    first error: ${[...rushWindow.errors, ...around.errors][0]}\n`);
-      const sound = quotaExact && errors === 0;
+      // the rush, with the day going on around it, from the largest rate held down until it holds
+      let rushed: Rushed | undefined;
+      // (each attempt for an event of its own; the last, with nothing around it)
+      for (const [k, rate] of [...held].reverse().concat(0).entries()) {
+        rushed = await rushAt(url, dir, residents, eventIds[k]!, rate, shape, next);
+        if (rushed.sound && rushed.p99 <= P99_LIMIT_MS) break;
+      }
+      const outcome = rushed!;
+      const notes = `${outcome.done} signed up, ${outcome.full} told it is full, ${outcome.stored} stored, ${outcome.errors} errors, at ${outcome.rate} residents a second around it`;
       return [
-        figure(`District day: residents a second held (p99 ${heldP99.toFixed(0)} ms ≤ ${P99_LIMIT_MS} ms, no error)`, "residents/s", held, {
-          met: held > 0,
-          note: `each resident runs one seeded session of about ten calls; rates tried: ${shape.rates.join(", ")} a second, ${shape.windowSeconds} s each`,
+        figure(`District day: residents a second held with the rush (p99 ≤ ${P99_LIMIT_MS} ms, no error, quota exact)`, "residents/s", outcome.sound && outcome.p99 <= P99_LIMIT_MS ? outcome.rate : 0, {
+          met: outcome.sound && outcome.p99 <= P99_LIMIT_MS && outcome.rate > 0,
+          note: `each resident runs one seeded session of about ten calls; ${notes}`,
         }),
-        figure(`District day: residents one machine serves a day (the busiest hour brings ${PEAK_HOUR_SHARE * 100} % of them)`, "residents", (held * 3600) / PEAK_HOUR_SHARE, {
+        figure(`District day: residents one machine serves a day (the busiest hour brings ${PEAK_HOUR_SHARE * 100} % of them)`, "residents", outcome.sound && outcome.p99 <= P99_LIMIT_MS ? (outcome.rate * 3600) / PEAK_HOUR_SHARE : 0, {
           met: null,
-          note: `assumption: the busiest hour of a day brings ${PEAK_HOUR_SHARE * 100} % of its residents, evenly spread within the hour`,
+          note: `assumption: the busiest hour of a day brings ${PEAK_HOUR_SHARE * 100} % of its residents, evenly spread within the hour, each running one session of the mix`,
         }),
-        figure(`District day: rush of ${shape.residents.toLocaleString("en")} sign-ups in ${shape.rushSeconds} s for ${shape.places} places, p99 (quota exact, no error)`, "ms", rushP99, {
-          met: sound && rushP99 <= P99_LIMIT_MS,
-          note: `${outcome.done} signed up, ${outcome.full} told it is full, ${stored} stored, ${errors} errors, at ${held} residents a second around it`,
+        figure(`District day: rush of ${shape.residents.toLocaleString("en")} sign-ups in ${shape.rushSeconds} s for ${shape.places} places, p99 (quota exact, no error)`, "ms", outcome.p99, {
+          met: outcome.sound && outcome.p99 <= P99_LIMIT_MS,
+          note: notes,
+        }),
+        figure(`District day: the mix alone, largest rate held (p99 ${mixP99.toFixed(0)} ms)`, "residents/s", held.at(-1) ?? 0, {
+          met: null,
+          note: `rates tried: ${shape.rates.join(", ")} a second, ${shape.windowSeconds} s each, up to the first with an error or a p99 over ${P99_LIMIT_MS} ms`,
         }),
         figure("District day: service memory, peak", "MiB", Math.max(peak, residentMiB(pid)), { met: null }),
       ];

@@ -5,6 +5,9 @@
 import { startSimulatorServer } from "../host/browser/dev_server.ts";
 import { startService } from "../service/index.ts";
 import { serviceLogger } from "../service/logging.ts";
+import { tuneForServing } from "../service/tuning.ts";
+
+tuneForServing();
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];

@@ -1,5 +1,8 @@
 import { startService } from "./index.ts";
 import { serviceLogger } from "./logging.ts";
+import { tuneForServing } from "./tuning.ts";
+
+tuneForServing();
 
 /** Starts the service for development: `npx tsx service/main.ts`. */
 const rawPort = process.env.LANQIAO_SERVICE_PORT ?? "8790";

@@ -124,8 +124,12 @@ interface Answer {
   ms: number;
 }
 
-/** Readers share one pool of keep-alive connections, as the phones behind a carrier's network would look. */
-const POOL = new Agent({ keepAlive: true, maxSockets: 256 });
+/**
+ * Readers share one pool of keep-alive connections, as the phones behind a carrier's
+ * network would look. An idle connection is dropped after 4 s, before the service drops
+ * it after 5 s, so no call goes out on a connection the service is closing.
+ */
+const POOL = new Agent({ keepAlive: true, maxSockets: 256, timeout: 4_000 });
 
 function send(url: string, sent: Sent): Promise<Answer> {
   const started = performance.now();

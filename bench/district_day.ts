@@ -32,6 +32,8 @@ const P99_LIMIT_MS = 200;
 /** The assumption that turns residents per second into residents a day: the busiest hour brings a tenth of the day's residents. */
 const PEAK_HOUR_SHARE = 0.1;
 const SEED = 20_250_701;
+/** Windows a rate of the mix gets before it counts as missed. */
+const MIX_ATTEMPTS = 2;
 
 interface Shape {
   residents: number;
@@ -346,19 +348,22 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
     const sampler = setInterval(() => (peak = Math.max(peak, residentMiB(pid))), 50);
     try {
       // the largest rate of the mix held: each rate for a window, up to the first one missed
+      // twice in a row (the machine is shared: a window may meet another suite's burst)
       const held: number[] = [];
       let mixP99 = 0;
       for (const rate of shape.rates) {
-        const window: Window = { latencies: [], errors: [] };
-        await background(url, residents, rate, shape.windowSeconds, next, window);
-        const tail = p99(window.latencies);
-        process.stderr.write(`  district day: ${rate} residents/s, ${window.latencies.length} calls, p99 ${tail.toFixed(0)} ms, ${window.errors.length} errors\n`);
-        if (window.errors.length > 0 || tail > P99_LIMIT_MS) {
+        let passed = false;
+        for (let attempt = 0; attempt < MIX_ATTEMPTS && !passed; attempt++) {
+          const window: Window = { latencies: [], errors: [] };
+          await background(url, residents, rate, shape.windowSeconds, next, window);
+          const tail = p99(window.latencies);
+          process.stderr.write(`  district day: ${rate} residents/s, ${window.latencies.length} calls, p99 ${tail.toFixed(0)} ms, ${window.errors.length} errors\n`);
           if (window.errors.length > 0) process.stderr.write(`    first error: ${window.errors[0]}\n`);
-          break;
+          passed = window.errors.length === 0 && tail <= P99_LIMIT_MS;
+          if (passed) mixP99 = tail;
         }
+        if (!passed) break;
         held.push(rate);
-        mixP99 = tail;
       }
       // the rush, with the day going on around it, from the largest rate held down until it holds
       let rushed: Rushed | undefined;
@@ -384,7 +389,7 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
         }),
         figure(`District day: the mix alone, largest rate held (p99 ${mixP99.toFixed(0)} ms)`, "residents/s", held.at(-1) ?? 0, {
           met: null,
-          note: `rates tried: ${shape.rates.join(", ")} a second, ${shape.windowSeconds} s each, up to the first with an error or a p99 over ${P99_LIMIT_MS} ms`,
+          note: `rates tried: ${shape.rates.join(", ")} a second, ${shape.windowSeconds} s each, up to the first with an error or a p99 over ${P99_LIMIT_MS} ms in ${MIX_ATTEMPTS} windows in a row`,
         }),
         figure("District day: service memory, peak", "MiB", Math.max(peak, residentMiB(pid)), { met: null }),
       ];

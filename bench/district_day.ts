@@ -36,15 +36,18 @@ const SEED = 20_250_701;
 const MIX_ATTEMPTS = 2;
 
 interface Shape {
+  /** residents of the rush */
   residents: number;
+  /** residents of the district with an account (the rush's among them); each runs one session at a time */
+  accounts: number;
   places: number;
   rushSeconds: number;
   windowSeconds: number;
   rates: number[];
 }
 
-const FULL: Shape = { residents: 5_000, places: 300, rushSeconds: 60, windowSeconds: 15, rates: [50, 100, 200, 400, 600, 800, 1_200, 1_600] };
-const QUICK: Shape = { residents: 1_000, places: 60, rushSeconds: 12, windowSeconds: 4, rates: [25, 100] };
+const FULL: Shape = { residents: 5_000, accounts: 20_000, places: 300, rushSeconds: 60, windowSeconds: 15, rates: [50, 100, 200, 400, 600, 800, 1_200, 1_600] };
+const QUICK: Shape = { residents: 1_000, accounts: 2_000, places: 60, rushSeconds: 12, windowSeconds: 4, rates: [25, 100] };
 
 /** mulberry32: the same seed, the same day. */
 function random(seed: number): () => number {
@@ -88,7 +91,7 @@ function addResidents(dataDir: string, count: number, places: number, events: nu
         const text = randomBytes(32).toString("base64url");
         token.run(sha256Hex(text), now, now + 30 * 86_400_000, now);
         session.run(sha256Hex(text), userId, now);
-        residents.push({ n, token: text, phone, address: `127.1.${n >> 8}.${(n & 255) || 1}` });
+        residents.push({ n, token: text, phone, address: `127.${1 + (n >> 16)}.${(n >> 8) & 255}.${n & 255}` });
       }
       const first = (db.prepare("SELECT MAX(id) FROM contents").pluck().get() as number) + 1;
       const content = db.prepare("INSERT INTO contents (id, sort_id, title, abstract, image, cover, body, published_at) VALUES (?, 1967, ?, ?, ?, ?, ?, ?)");
@@ -225,22 +228,45 @@ async function counted(url: string, sent: Sent, window: Window): Promise<Answer 
 }
 
 /** Residents arriving at `rate` a second for `seconds`, each running a session; resolves when every session is done. */
-async function background(url: string, residents: readonly Resident[], rate: number, seconds: number, next: () => number, window: Window): Promise<void> {
+/** The district's residents, each in one session at a time: a phone is not used twice at once. */
+class Residents {
+  private readonly busy = new Set<number>();
+  constructor(readonly all: readonly Resident[]) {}
+
+  /** A resident picked at random among those not in a session, marked as in one. */
+  take(next: () => number): Resident {
+    if (this.busy.size >= this.all.length) throw new Error("every resident is in a session: the district needs more accounts for this rate");
+    let k = Math.floor(next() * this.all.length);
+    while (this.busy.has(k)) k = (k + 1) % this.all.length;
+    this.busy.add(k);
+    return this.all[k]!;
+  }
+
+  free(resident: Resident): void {
+    this.busy.delete(resident.n);
+  }
+}
+
+async function background(url: string, residents: Residents, rate: number, seconds: number, next: () => number, window: Window): Promise<void> {
   const sessions: Promise<void>[] = [];
   const started = performance.now();
   const total = Math.round(rate * seconds);
   for (let k = 0; k < total; k++) {
     const due = (k / rate) * 1000 - (performance.now() - started);
     if (due > 0) await sleep(due);
-    const resident = residents[Math.floor(next() * residents.length)]!;
+    const resident = residents.take(next);
     const plan = session(resident, next);
     sessions.push(
       (async () => {
         const begun = performance.now();
-        for (const { at, sent } of plan) {
-          const wait = at - (performance.now() - begun);
-          if (wait > 0) await sleep(wait);
-          await counted(url, sent, window);
+        try {
+          for (const { at, sent } of plan) {
+            const wait = at - (performance.now() - begun);
+            if (wait > 0) await sleep(wait);
+            await counted(url, sent, window);
+          }
+        } finally {
+          residents.free(resident);
         }
       })(),
     );
@@ -288,11 +314,11 @@ interface Rushed {
 }
 
 /** The rush for one event with the mix going on around it at `rate`. */
-async function rushAt(url: string, dir: string, residents: readonly Resident[], eventId: number, rate: number, shape: Shape, next: () => number): Promise<Rushed> {
+async function rushAt(url: string, dir: string, residents: Residents, rushing: readonly Resident[], eventId: number, rate: number, shape: Shape, next: () => number): Promise<Rushed> {
   const rushWindow: Window = { latencies: [], errors: [] };
   const around: Window = { latencies: [], errors: [] };
   const [outcome] = await Promise.all([
-    rush(url, residents, eventId, shape.rushSeconds, next, rushWindow),
+    rush(url, rushing, eventId, shape.rushSeconds, next, rushWindow),
     rate > 0 ? background(url, residents, rate, shape.rushSeconds, next, around) : Promise.resolve(),
   ]);
   const stored = readStored(dir, eventId);
@@ -339,7 +365,9 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
   try {
     // the seed is written by a first start; the residents join the store between starts
     await stopService((await startService(dir)).child);
-    const { residents, eventIds } = addResidents(dir, shape.residents, shape.places, shape.rates.length + 1, Date.now());
+    const { residents: district, eventIds } = addResidents(dir, shape.accounts, shape.places, shape.rates.length + 1, Date.now());
+    const residents = new Residents(district);
+    const rushing = district.slice(0, shape.residents);
     const started = await startService(dir);
     child = started.child;
     const { url } = started;
@@ -369,7 +397,7 @@ export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchR
       let rushed: Rushed | undefined;
       // (each attempt for an event of its own; the last, with nothing around it)
       for (const [k, rate] of [...held].reverse().concat(0).entries()) {
-        rushed = await rushAt(url, dir, residents, eventIds[k]!, rate, shape, next);
+        rushed = await rushAt(url, dir, residents, rushing, eventIds[k]!, rate, shape, next);
         if (rushed.sound && rushed.p99 <= P99_LIMIT_MS) break;
       }
       const outcome = rushed!;

@@ -4,7 +4,7 @@ import { z } from "zod";
 import { ServiceError } from "../errors.ts";
 import { formatDistrictTime } from "../time.ts";
 import { articleFields } from "./bodies.ts";
-import { numberOrDigits } from "./fields.ts";
+import { numberOrDigits, optionalFlag } from "./fields.ts";
 import { REFUSED, defineLoginMethod, defineMethod, type MethodContext } from "./registry.ts";
 
 interface CouponRow {
@@ -62,7 +62,7 @@ function findCoupon(db: Database, couponId: number): CouponRow | undefined {
  */
 export function listByGroup(table: "coupons" | "lessons") {
   return defineMethod(
-    z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: z.boolean().optional() }),
+    z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: optionalFlag }),
     ({ sort_id, shop_content_id }, { db }) => {
       const items = db
         .prepare(
@@ -155,7 +155,7 @@ function insertOrder(db: Database, couponId: number, userId: number, now: number
 
 /** The caller's codes of one category, the newest order first: none without a login. */
 export const myCoupons = defineMethod(
-  z.object({ sort_id: numberOrDigits, simple_result: z.boolean().optional() }),
+  z.object({ sort_id: numberOrDigits, simple_result: optionalFlag }),
   ({ sort_id }, { db, user }: MethodContext) => {
     if (!user) return { order: [] };
     const rows = db

@@ -4,6 +4,7 @@
 // what is its own around it, so a page draws and behaves alike in each.
 import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
+import { districtTimeZone } from "../../settings/time_zone.ts";
 import { makeBridge } from "../core/bridge.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import type { DialogOp } from "../core/environment.ts";
@@ -13,6 +14,8 @@ import type { PageInstance } from "../core/page_instance.ts";
 import { webAddress, type PictureSources } from "./addresses.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
 import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
+import type { Overlays } from "./dialogs/overlays.ts";
+import { DistrictClock } from "./district_clock.ts";
 import { BrowserEnvironment, type BrowserShell, type EnvironmentTap } from "./environment.ts";
 import type { HostLog } from "./host_log.ts";
 import type { Platform } from "./platforms.ts";
@@ -29,6 +32,8 @@ export interface PhoneAppOptions {
   service: ServiceConfig;
   /** the map's tile address template; none: no base map */
   mapTiles?: string;
+  /** the district's time zone, in which the phone's clock runs (by default Asia/Shanghai) */
+  timeZone?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -73,17 +78,14 @@ export interface RunWatcher extends EnvironmentTap {
 /** The category under which the service files the venues. */
 const VENUE_CATEGORY = 481;
 
-const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
-  showConfirm,
-  showRadioConfirm,
-  showDatepickerConfirm,
-};
+type Dialog = (overlays: Overlays, page: string, arg: unknown) => Promise<unknown>;
 
 export class PhoneApp {
   readonly phone: PhoneView;
   readonly client: ServiceClient;
   private readonly loading: LoadingDialog;
   private readonly pictures: PictureSources;
+  private readonly dialogs: Readonly<Record<DialogOp, Dialog>>;
   private core: HostCore | undefined;
   private env: BrowserEnvironment | undefined;
   private watcher: RunWatcher | undefined;
@@ -91,6 +93,12 @@ export class PhoneApp {
 
   constructor(private readonly options: PhoneAppOptions) {
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
+    const clock = new DistrictClock(districtTimeZone(options.timeZone));
+    this.dialogs = {
+      showConfirm,
+      showRadioConfirm,
+      showDatepickerConfirm: (overlays, page, arg) => showDatepickerConfirm(overlays, page, arg, () => clock.today()),
+    };
     this.client = new ServiceClient({
       endpoints: options.service,
       online: () => options.online(),
@@ -119,7 +127,7 @@ export class PhoneApp {
           this.core?.actionBarClick(page, tag);
         },
       },
-    });
+    }, clock);
     this.loading = new LoadingDialog(this.phone.overlays);
   }
 
@@ -146,8 +154,8 @@ export class PhoneApp {
     if (online) void this.client.flushRevocations();
   }
 
-  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. */
-  restart(watcher?: RunWatcher): HostCore {
+  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. The host log gets one line, with the reason given. */
+  restart(watcher?: RunWatcher, reason?: string): HostCore {
     this.watcher = watcher;
     this.core?.shutdown();
     this.env?.end();
@@ -171,7 +179,7 @@ export class PhoneApp {
     const core = new HostCore(this.options.pages, env);
     this.env = env;
     this.core = core;
-    this.options.log.log(`app started on ${platform}`, "host");
+    this.options.log.log(`应用已在 ${platform} 上启动${reason === undefined ? "" : `（${reason}）`}`, "host");
     core.open(this.options.startPage, {}, "");
     return core;
   }
@@ -180,7 +188,7 @@ export class PhoneApp {
   openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string): void {
     void core.idle().then(() => {
       if (this.core !== core) return;
-      this.options.log.log(`opening ${page} from ${note}`, "host");
+      this.options.log.log(`从${note}打开 ${page}`, "host");
       core.open(page, params, "");
     });
   }
@@ -199,7 +207,7 @@ export class PhoneApp {
     const fragment = this.options.pages.webFragment?.(page.name);
     const address = this.options.webViewAddress;
     if (core === undefined || (fragment === undefined && address === undefined)) {
-      this.options.log.log(`${page.name} has no view fragment to show`, "problem");
+      this.options.log.log(`${page.name} 没有可显示的网页片段`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });
     }
     const holder = el("div", { class: "web-view-holder" });
@@ -229,7 +237,7 @@ export class PhoneApp {
   /** A part of the phone loaded on first use could not be had (offline before it was ever loaded). */
   private loadFailed(holder: HTMLElement, message: string, error: unknown): void {
     holder.replaceWith(el("div", { class: "web-view-missing", text: message }));
-    this.options.log.log(`loading a part of the phone failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    this.options.log.log(`手机的一部分加载失败：${error instanceof Error ? error.message : String(error)}`, "problem");
   }
 
   private shell(): BrowserShell {
@@ -238,13 +246,13 @@ export class PhoneApp {
     return {
       render: () => this.scheduleRender(),
       toast: (message) => this.phone.toasts.show(message),
-      dialog: (op, page, arg) => DIALOGS[op](overlays, page, arg),
+      dialog: (op, page, arg) => this.dialogs[op](overlays, page, arg),
       capture: (deliver) =>
         void import("./dialogs/capture.ts").then(
           ({ openCapture }) => openCapture(overlays, deliver),
           (error: unknown) => {
             this.phone.toasts.show("扫一扫无法打开");
-            log.log(`loading the code capture failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+            log.log(`扫一扫加载失败：${error instanceof Error ? error.message : String(error)}`, "problem");
           },
         ),
       loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
@@ -292,7 +300,7 @@ export class PhoneApp {
         this.options.stackShown?.(this.core.stack);
       } catch (error) {
         // what a page handed over could not be drawn; the host notes it and goes on
-        this.options.log.log(`drawing the page failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+        this.options.log.log(`绘制页面失败：${error instanceof Error ? error.message : String(error)}`, "problem");
       }
     });
   }

@@ -154,9 +154,7 @@ function webViewBuild(): Plugin {
         for (const original of item.originalFileNames) emitted.set(original.split("/").at(-1) ?? original, `/${item.fileName}`);
       }
       for (const weight of WEB_PAGE_WEIGHTS) {
-        // WOFF2 alone, as in the app's own style
-        const sheet = readFileSync(join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc", `${weight}.css`), "utf8").replace(/,\s*url\([^)]+\.woff\)\s*format\((["'])woff\1\)/g, "");
-        const written = systemFontSheet(sheet, (name) => {
+        const written = await systemFontSheet(PROJECT_ROOT, weight, (name) => {
           const address = emitted.get(name);
           if (address === undefined) throw new Error(`the phone's font file ${name} is not in the build`);
           return address;

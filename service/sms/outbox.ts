@@ -1,4 +1,4 @@
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { CODE_LIFETIME_MS } from "../auth/verification_codes.ts";
 import { codeMessage, type CodeSender } from "./sender.ts";
 
@@ -6,7 +6,7 @@ import { codeMessage, type CodeSender } from "./sender.ts";
 export interface SentMessage {
   mobile: string;
   text: string;
-  /** China time, "YYYY-MM-DD HH:MM:SS" */
+  /** District time, "YYYY-MM-DD HH:MM:SS" */
   sent_at: string;
 }
 
@@ -28,7 +28,7 @@ export class SmsOutbox implements CodeSender {
   /** The messages whose code may still be good, newest first. */
   recent(now: number): SentMessage[] {
     this.messages = this.messages.filter((m) => now - m.at < CODE_LIFETIME_MS);
-    return this.messages.map((m) => ({ mobile: m.mobile, text: m.text, sent_at: formatChinaTime(m.at) }));
+    return this.messages.map((m) => ({ mobile: m.mobile, text: m.text, sent_at: formatDistrictTime(m.at) }));
   }
 
   clear(): void {

@@ -17,8 +17,8 @@ export const renderImage: CellRenderer = (cell, ctx) => {
     image.loading = "eager";
     image.fetchPriority = "high";
   }
-  return el("figure", { class: `cell-image size-${size}` }, [
+  return el("span", { class: `cell-image size-${size}` }, [
     image,
-    caption ? el("figcaption", { class: "cell-image-caption", text: caption, style: { "text-align": position } }) : null,
+    caption ? el("span", { class: "cell-image-caption", text: caption, style: { "text-align": position } }) : null,
   ]);
 };

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } from "fastify";
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync, LogController } from "fastify";
 import { apiPlugin } from "./http/api.ts";
 import { MAX_BODY_BYTES, bodyPlugin } from "./http/body.ts";
 import { clientErrorAnswer } from "./http/client_errors.ts";
@@ -12,19 +12,33 @@ import { requestLogPlugin } from "./http/request_log.ts";
 import type { ServiceState } from "./http/state.ts";
 import { tokenPlugin } from "./http/token.ts";
 
+/**
+ * Plugins of a host served beside the service (the web host for residents), each with its
+ * options bound: those before the routes concern every answer (wrapped in
+ * `fastify-plugin`, so their hooks reach the service's routes too), those after them are
+ * routes of their own that must not shadow the service's.
+ */
+export interface HostPlugins {
+  readonly beforeRoutes?: readonly FastifyPluginAsync[];
+  readonly afterRoutes?: readonly FastifyPluginAsync[];
+}
+
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
   /** the request log and internal errors go here; without it nothing is logged */
   readonly logger?: FastifyBaseLogger | undefined;
+  /** the proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed; none: the connection alone counts */
+  readonly trustProxy?: readonly string[] | undefined;
+  readonly plugins?: HostPlugins | undefined;
 }
 
 /**
  * The server: Fastify with the service's plugins, each one concern, registered here in
  * this order. Hooks run in the order their plugins were registered, so the order matters:
  * the envelope first (it answers every failure, and learns the routes registered after
- * it for 405), then what every request passes (body reading, CORS, the log), then the
- * routes. A concern of every request joins before the routes; a new address joins
- * among the routes.
+ * it for 405), then what every request passes (body reading, CORS, the log, a host's
+ * concerns of every answer), then the routes, then a host's own routes. A concern of
+ * every request joins before the routes; a new address joins among the routes.
  */
 export function createServiceServer(state: ServiceState, options: ServerOptions): FastifyInstance {
   const fastify = Fastify({
@@ -32,6 +46,7 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
     // Fastify's own lines per request give way to the service's request log
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
+    trustProxy: options.trustProxy !== undefined && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
     // the limits node:http keeps by itself: five seconds for an idle connection, five minutes for a request
     keepAliveTimeout: 5_000,
     requestTimeout: 300_000,
@@ -48,12 +63,14 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
   fastify.register(bodyPlugin);
   fastify.register(corsPlugin, { origins: options.corsOrigins });
   if (options.logger) fastify.register(requestLogPlugin);
+  for (const plugin of options.plugins?.beforeRoutes ?? []) fastify.register(plugin);
   // the routes
   fastify.register(healthPlugin);
   fastify.register(tokenPlugin, { state });
   fastify.register(apiPlugin, { state });
   fastify.register(outboxPlugin, { state });
   fastify.register(mediaPlugin, { state });
+  for (const plugin of options.plugins?.afterRoutes ?? []) fastify.register(plugin);
   return fastify;
 }
 

@@ -16,6 +16,7 @@ import { PROJECT_ROOT } from "../simulator/dev_server.ts";
 import { systemFontSheet } from "../phone/phone_font_files.ts";
 import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
 import { bundle, webViewFile } from "../phone/web/serve.ts";
+import { WEBHOOK_FILE } from "../../service/sms/webhook.ts";
 import { webSettings } from "./web_settings.ts";
 import { APP_MANIFEST } from "./manifest.ts";
 
@@ -26,6 +27,8 @@ const SETTINGS_MODULE = "virtual:web-settings";
 
 /** What the built app is made of: a change in any of these makes dist/ stale. */
 const SOURCES = ["config", "framework", "settings", "webview", join("host", "core"), join("host", "phone"), join("host", "web"), "package-lock.json"];
+/** Files among them the app never reads: the service's own settings (the SMS gateway's secret stays out of every fingerprint). */
+const NOT_SOURCES = new Set([WEBHOOK_FILE, join("settings", "latest_version.json")]);
 
 /** The addresses the service answers itself; the service worker sends them to the network. */
 export const SERVICE_PATHS = /^\/(?:api|oauth|images|sms|health|webview-page|webview|phone-font)(?:\/|$)/;
@@ -44,7 +47,7 @@ function files(path: string): string[] {
 /** The fingerprint of every source file the build reads, and the settings it bakes in. */
 export function buildStamp(env: Readonly<Record<string, string | undefined>>, root = PROJECT_ROOT): BuildStamp {
   const hash = createHash("sha256");
-  for (const file of SOURCES.flatMap((source) => files(join(root, source))).sort()) {
+  for (const file of SOURCES.flatMap((source) => files(join(root, source))).filter((file) => !NOT_SOURCES.has(relative(root, file))).sort()) {
     hash.update(relative(root, file).split(sep).join("/")).update("\0").update(readFileSync(file)).update("\0");
   }
   return { sources: hash.digest("hex"), settings: webSettings(env) };

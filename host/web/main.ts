@@ -1,12 +1,12 @@
 // Starts the web host: the app on its start page, talking to the service it was served
-// by unless the build named other addresses, on the platform of the browser unless a
-// setting or the start link names one; then the service worker, for starts offline and
-// the offer of a new version.
+// by, on the platform of the browser unless a setting or the start link names one; then
+// the service worker, for starts offline and the offer of a new version.
 import { registerSW } from "virtual:pwa-register";
 import settings from "virtual:web-settings";
 import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { SERVICE_SETTINGS, serviceConfig } from "../../settings/service_config.ts";
+import { TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { readStartLink } from "../phone/start_link.ts";
 import { webHostCatalog } from "./app_pages_lazy.ts";
@@ -30,12 +30,13 @@ if (root !== null) {
     root,
     catalog,
     service: serviceConfig({
+      ...settings,
       [SERVICE_SETTINGS.apiUrl]: `${origin}/api`,
       [SERVICE_SETTINGS.tokenUrl]: `${origin}/oauth/token`,
       [SERVICE_SETTINGS.imageBaseUrl]: `${origin}/images/`,
-      ...settings,
     }),
     mapTiles: settings[MAP_TILES_SETTING] ?? "",
+    ...(settings[TIME_ZONE_SETTING] === undefined ? {} : { timeZone: settings[TIME_ZONE_SETTING] }),
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,

@@ -19,6 +19,8 @@ export interface WebHostOptions {
   catalog: PageCatalog;
   service: ServiceConfig;
   mapTiles: string;
+  /** the district's time zone for the clock and the date picker (default the district's own) */
+  timeZone?: string;
   startPage: string;
   appName: string;
   appVersion: string;
@@ -36,6 +38,7 @@ export class WebHost {
       pages: options.catalog,
       service: options.service,
       mapTiles: options.mapTiles,
+      ...(options.timeZone === undefined ? {} : { timeZone: options.timeZone }),
       startPage: options.startPage,
       appName: options.appName,
       appVersion: options.appVersion,

@@ -9,7 +9,7 @@ import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
-import { webAnswersPlugins, webRoutesPlugins } from "../../host/web/serve/index.ts";
+import { webAnswersPlugin, webRoutesPlugin } from "../../host/web/serve/index.ts";
 import { IMMUTABLE, REVALIDATE } from "../../host/web/serve/app_files.ts";
 import { PERMISSIONS_POLICY } from "../../host/web/serve/security_headers.ts";
 
@@ -19,10 +19,10 @@ let server: FastifyInstance;
 
 async function serve(trustProxy: boolean): Promise<FastifyInstance> {
   const fastify = Fastify({ trustProxy });
-  await fastify.register(webAnswersPlugins, { serviceOrigins: [], tileOrigins: ["https://tiles.example.org"] });
+  await fastify.register(webAnswersPlugin({ tileOrigins: ["https://tiles.example.org"] }));
   // a service answer of some size, as /api gives
   fastify.post("/api", async () => ({ content_list: Array.from({ length: 50 }, (_, id) => ({ id, title: "开幕式" })) }));
-  await fastify.register(webRoutesPlugins, { serviceOrigins: [], tileOrigins: [], distDir: dist, webviewDir: join(PROJECT_ROOT, "webview") });
+  await fastify.register(webRoutesPlugin({ distDir: dist, webviewDir: join(PROJECT_ROOT, "webview") }));
   await fastify.ready();
   return fastify;
 }

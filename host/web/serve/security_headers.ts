@@ -1,6 +1,6 @@
 // The security headers of everything the service sends for residents: a strict content
 // security policy for the app (its own scripts and styles only, no inline script; its own
-// origin and the configured map tiles and service addresses, nothing else), no sniffing
+// origin, where the service answers too, and the configured map tiles, nothing else), no sniffing
 // of content types, no referrer, the camera for the app's own origin only, and HSTS when
 // the request came over HTTPS (through a trusted proxy, its X-Forwarded-Proto).
 import type { FastifyInstance } from "fastify";
@@ -8,8 +8,6 @@ import fastifyPlugin from "fastify-plugin";
 import fastifyHelmet from "@fastify/helmet";
 
 export interface SecurityHeadersOptions {
-  /** origins the app calls besides its own (a service elsewhere); none for the usual one-origin setup */
-  serviceOrigins: readonly string[];
   /** origins of the map's tiles */
   tileOrigins: readonly string[];
 }
@@ -30,15 +28,14 @@ export function originOf(address: string | undefined): string | undefined {
 }
 
 export function appPolicy(options: SecurityHeadersOptions): Record<string, string[] | null> {
-  const services = [...new Set(options.serviceOrigins)];
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
     styleSrc: ["'self'"],
-    imgSrc: ["'self'", "data:", "blob:", ...services, ...new Set(options.tileOrigins)],
+    imgSrc: ["'self'", "data:", "blob:", ...new Set(options.tileOrigins)],
     fontSrc: ["'self'"],
-    connectSrc: ["'self'", ...services],
-    mediaSrc: ["'self'", "blob:", ...services],
+    connectSrc: ["'self'"],
+    mediaSrc: ["'self'", "blob:"],
     frameSrc: ["'self'"],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],

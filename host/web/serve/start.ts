@@ -1,15 +1,17 @@
-// Starts the service with the web host for residents: builds the app when dist/ is
-// missing or stale, then serves it beside the service's routes.
-import Fastify from "fastify";
+// Starts the web host for residents: builds the app when dist/ is missing or stale, then
+// starts the service with the app's plugins among its own, so one process on one port
+// answers the app at "/" and the service's routes beside it. Codes go to the gateway the
+// webhook settings name, or nowhere; the development outbox is never served here.
 import { join } from "node:path";
+import type { Logger } from "pino";
 import { startService, type RunningService } from "../../../service/index.ts";
-import { SERVICE_SETTINGS } from "../../../settings/service_config.ts";
+import { webhookFromSettings, webhookSender } from "../../../service/sms/webhook.ts";
 import { PROJECT_ROOT } from "../../simulator/dev_server.ts";
 import { MAP_TILES_SETTING } from "../../phone/map_settings.ts";
 import { buildIsCurrent, buildWebHost, DIST_DIR } from "../build.ts";
-import { webAnswersPlugins, webRoutesPlugins } from "./index.ts";
+import { webAnswersPlugin, webRoutesPlugin } from "./index.ts";
 import { originOf } from "./security_headers.ts";
-import { readServeSettings } from "./settings.ts";
+import { readServeSettings, type ServeSettings } from "./settings.ts";
 
 export interface WebAppStartOptions {
   /** overrides LANQIAO_PORT; 0 picks a free port */
@@ -18,48 +20,55 @@ export interface WebAppStartOptions {
   dataDir?: string;
   /** where the settings are read (default the process's environment) */
   env?: Readonly<Record<string, string | undefined>>;
+  /** the request log (service/logging.ts); default none */
+  logger?: Logger;
   quiet?: boolean;
 }
 
 export interface RunningWebApp {
-  /** the app's address, without a trailing slash */
+  /** the app's address, and the service's, without a trailing slash */
   readonly url: string;
   readonly service: RunningService;
-  /** whether the demo accounts were written to a fresh data folder */
-  readonly demo: boolean;
+  /** the settings it was started with, the options' overrides in (a port of 0 stays 0: `url` has the one taken) */
+  readonly settings: ServeSettings;
+  /** how verification codes reach the phones */
+  readonly codes: "webhook" | "none";
+  /** the address before the pictures' names in articles */
+  readonly pictures: string;
+  /** whether the app was built for this start */
+  readonly built: boolean;
   close(): Promise<void>;
 }
 
 export async function startWebApp(options: WebAppStartOptions = {}): Promise<RunningWebApp> {
-  const settings = readServeSettings(options.env ?? process.env);
-  const service = await startService({ port: 0, dataDir: options.dataDir ?? settings.dataDir });
-  try {
-    const env: Record<string, string | undefined> = {
-      ...(options.env ?? process.env),
-      [SERVICE_SETTINGS.apiUrl]: `${service.url}/api`,
-      [SERVICE_SETTINGS.tokenUrl]: `${service.url}/oauth/token`,
-      [SERVICE_SETTINGS.imageBaseUrl]: `${service.url}/images/`,
-    };
-    if (!buildIsCurrent(env)) await buildWebHost({ env, quiet: options.quiet ?? false });
-    const fastify = Fastify({ trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false });
-    const security = {
-      serviceOrigins: [originOf(service.url)!],
-      tileOrigins: [originOf(env[MAP_TILES_SETTING])].filter((origin): origin is string => origin !== undefined),
-    };
-    await fastify.register(webAnswersPlugins, security);
-    await fastify.register(webRoutesPlugins, { ...security, distDir: DIST_DIR, webviewDir: join(PROJECT_ROOT, "webview") });
-    const address = await fastify.listen({ port: options.port ?? settings.port, host: settings.host });
-    return {
-      url: address.replace("[::1]", "127.0.0.1"),
-      service,
-      demo: settings.demo,
-      async close() {
-        await fastify.close();
-        await service.close();
-      },
-    };
-  } catch (error) {
-    await service.close();
-    throw error;
-  }
+  const env = options.env ?? process.env;
+  const read = readServeSettings(env);
+  const settings: ServeSettings = { ...read, port: options.port ?? read.port, dataDir: options.dataDir ?? read.dataDir };
+  const webhook = webhookFromSettings(env);
+  const built = !buildIsCurrent(env);
+  if (built) await buildWebHost({ env, quiet: options.quiet ?? false });
+  const security = { tileOrigins: [originOf(env[MAP_TILES_SETTING])].filter((origin): origin is string => origin !== undefined) };
+  const service = await startService({
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    demoAccounts: settings.demo,
+    trustProxy: settings.trustProxy,
+    ...(webhook === undefined ? {} : { codeSender: webhookSender(webhook) }),
+    ...(settings.publicUrl === undefined ? {} : { imageBaseUrl: `${settings.publicUrl}/images/` }),
+    ...(options.logger === undefined ? {} : { logger: options.logger }),
+    plugins: {
+      beforeRoutes: [webAnswersPlugin(security)],
+      afterRoutes: [webRoutesPlugin({ distDir: DIST_DIR, webviewDir: join(PROJECT_ROOT, "webview") })],
+    },
+  });
+  return {
+    url: service.url,
+    service,
+    settings,
+    codes: webhook === undefined ? "none" : "webhook",
+    pictures: `${settings.publicUrl ?? service.url}/images/`,
+    built,
+    close: () => service.close(),
+  };
 }

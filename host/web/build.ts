@@ -5,9 +5,10 @@
 // the service worker. dist/build-stamp.json records what the build was made from, so a
 // server can tell whether dist/ is current.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { join, relative, sep } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
+import { lock } from "proper-lockfile";
 import { build, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
@@ -233,6 +234,35 @@ export async function buildWebHost(options: WebBuildOptions = {}): Promise<void>
   precompress(outDir);
   // written last: a build that stopped half-way has no stamp and counts as stale
   writeFileSync(join(outDir, STAMP_FILE), JSON.stringify(stamp));
+}
+
+/** Where the builds of this project take turns. */
+const BUILD_LOCK = join(PROJECT_ROOT, "node_modules", ".cache", "lanqiao-web-build.lock");
+
+/**
+ * Builds dist/ when it is not current, one build at a time across processes (a test run's
+ * files and `npm run serve` may start together): one that waited finds the build it
+ * waited for current and builds nothing. Whether this call built.
+ */
+export async function buildWhenStale(options: WebBuildOptions = {}): Promise<boolean> {
+  const env = options.env ?? process.env;
+  const outDir = options.outDir ?? DIST_DIR;
+  mkdirSync(dirname(BUILD_LOCK), { recursive: true });
+  const release = await lock(outDir, {
+    lockfilePath: BUILD_LOCK,
+    realpath: false,
+    // the holder touches the lock every half minute; one untouched for a minute was left by a build that died
+    stale: 60_000,
+    retries: { retries: 1000, minTimeout: 100, maxTimeout: 500 },
+    onCompromised: () => undefined,
+  });
+  try {
+    if (buildIsCurrent(env, outDir)) return false;
+    await buildWebHost(options);
+    return true;
+  } finally {
+    await release().catch(() => undefined);
+  }
 }
 
 /** Text files are written compressed beside themselves (brotli at its best, gzip), so the server sends them without compressing each time. */

@@ -1,10 +1,11 @@
 // The web host's roads on a phone, against the app as `npm run serve` serves it (built,
-// with its service worker), not the dev server: reading an article and going back with the
+// with its service worker, the service on the same port), not the dev server, each asking
+// nothing of any other origin: reading an article and going back with the
 // browser's back; signing up for an event and finding it in "我的赛事报名"; a venue coupon
 // found in "我的场馆优惠"; the doctor page by start link; the typed-code field when the
 // camera is refused; a start offline after a first visit; a second tab after a logout;
 // the platform from the user agent; and installability.
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { logIn } from "./fixtures/login_flow.ts";
 import { tapCellWithText, valueOf } from "./fixtures/value_lines.ts";
@@ -12,6 +13,9 @@ import { BROWSER_TEST_TIMEOUT_MS, eventually, type Platform, type SimulatorPage 
 import { useServedApp } from "./web_host_harness.ts";
 
 const served = useServedApp();
+
+// one process, one port: the app talks to the origin that served it and to nothing else
+afterEach(() => expect(served.requestsElsewhere()).toEqual([]));
 
 async function tapLine(app: SimulatorPage, title: string): Promise<void> {
   await app.screen.locator("li[data-position]", { hasText: title }).first().click();

@@ -1,8 +1,10 @@
 // The harness of the web host's roads: `useServedApp()` starts, once for the file, the
-// service with the built app as `npm run serve` serves it (in memory, with the demo
-// accounts, on a free port) and one Chromium; each test gets the service reset and opens
-// the app in fresh phone contexts: 390×844, touch, and the mobile user agent of the
-// platform. The phone's screen is driven as in the simulator's tests (`SimulatorPage`).
+// service with the built app as `npm run serve` serves it (one port, in memory, with the
+// demo accounts, on a free port) and one Chromium; each test gets the service reset and
+// opens the app in fresh phone contexts: 390×844, touch, and the mobile user agent of the
+// platform. Every request a phone makes is noted when it goes to another origin than the
+// one that served the app. The phone's screen is driven as in the simulator's tests
+// (`SimulatorPage`).
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { startWebApp, type RunningWebApp } from "../../host/web/serve/start.ts";
@@ -31,6 +33,8 @@ export interface ServedApp {
   phone(options?: PhoneOptions): Promise<BrowserContext>;
   /** Opens the app at `path` in a new tab of the context and waits for the start page (or `waitFor`). */
   open(context: BrowserContext, path?: string, waitFor?: string): Promise<SimulatorPage>;
+  /** The http(s) requests of this test's phones to any origin but the app's. */
+  requestsElsewhere(): string[];
   /** A request record sent to the service from the test, with the given token or a fresh one. */
   ask(record: Record<string, unknown>, token?: string): Promise<ServiceAnswer>;
 }
@@ -39,6 +43,7 @@ export function useServedApp(): ServedApp {
   let app: RunningWebApp | undefined;
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
+  const elsewhere: string[] = [];
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
     return value;
@@ -55,6 +60,7 @@ export function useServedApp(): ServedApp {
   }, START_TIMEOUT_MS);
 
   beforeEach(async () => {
+    elsewhere.length = 0;
     await need(app, "the app").service.reset();
   });
 
@@ -81,6 +87,11 @@ export function useServedApp(): ServedApp {
         serviceWorkers: "allow",
       });
       contexts.push(context);
+      const origin = new URL(need(app, "the app").url).origin;
+      context.on("request", (request) => {
+        const url = new URL(request.url());
+        if (/^https?:$/.test(url.protocol) && url.origin !== origin) elsewhere.push(request.url());
+      });
       return context;
     },
     async open(context, path = "/", waitFor = appconfig.start_controller) {
@@ -92,6 +103,7 @@ export function useServedApp(): ServedApp {
       await phone.waitForPage(waitFor);
       return phone;
     },
+    requestsElsewhere: () => [...elsewhere],
     async ask(record, token) {
       const url = need(app, "the app").service.url;
       const answer = await fetch(`${url}/api`, {

@@ -8,7 +8,7 @@ import { startService, type RunningService } from "../../../service/index.ts";
 import { webhookFromSettings, webhookSender } from "../../../service/sms/webhook.ts";
 import { PROJECT_ROOT } from "../../simulator/dev_server.ts";
 import { MAP_TILES_SETTING } from "../../phone/map_settings.ts";
-import { buildIsCurrent, buildWebHost, DIST_DIR } from "../build.ts";
+import { buildWhenStale, DIST_DIR } from "../build.ts";
 import { webAnswersPlugin, webRoutesPlugin } from "./index.ts";
 import { originOf } from "./security_headers.ts";
 import { readServeSettings, type ServeSettings } from "./settings.ts";
@@ -20,6 +20,10 @@ export interface WebAppStartOptions {
   dataDir?: string;
   /** where the settings are read (default the process's environment) */
   env?: Readonly<Record<string, string | undefined>>;
+  /** a built app to serve as it is, in place of dist/ built when stale (tests give a small one) */
+  distDir?: string;
+  /** the service's clock (tests move it); default the machine's */
+  clock?: () => number;
   /** the request log (service/logging.ts); default none */
   logger?: Logger;
   quiet?: boolean;
@@ -45,8 +49,8 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
   const read = readServeSettings(env);
   const settings: ServeSettings = { ...read, port: options.port ?? read.port, dataDir: options.dataDir ?? read.dataDir };
   const webhook = webhookFromSettings(env);
-  const built = !buildIsCurrent(env);
-  if (built) await buildWebHost({ env, quiet: options.quiet ?? false });
+  const distDir = options.distDir ?? DIST_DIR;
+  const built = options.distDir === undefined ? await buildWhenStale({ env, quiet: options.quiet ?? false }) : false;
   const security = { tileOrigins: [originOf(env[MAP_TILES_SETTING])].filter((origin): origin is string => origin !== undefined) };
   const service = await startService({
     port: settings.port,
@@ -57,9 +61,10 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
     ...(webhook === undefined ? {} : { codeSender: webhookSender(webhook) }),
     ...(settings.publicUrl === undefined ? {} : { imageBaseUrl: `${settings.publicUrl}/images/` }),
     ...(options.logger === undefined ? {} : { logger: options.logger }),
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
     plugins: {
       beforeRoutes: [webAnswersPlugin(security)],
-      afterRoutes: [webRoutesPlugin({ distDir: DIST_DIR, webviewDir: join(PROJECT_ROOT, "webview") })],
+      afterRoutes: [webRoutesPlugin({ distDir, webviewDir: join(PROJECT_ROOT, "webview") })],
     },
   });
   return {

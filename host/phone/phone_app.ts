@@ -34,6 +34,8 @@ export interface PhoneAppOptions {
   mapTiles?: string;
   /** the district's time zone, in which the phone's clock runs (by default Asia/Shanghai) */
   timeZone?: string;
+  /** whether the phone draws its status bar and home indicator (default true; a real phone has its own) */
+  deviceBars?: boolean;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -127,7 +129,7 @@ export class PhoneApp {
           this.core?.actionBarClick(page, tag);
         },
       },
-    }, clock);
+    }, options.deviceBars === false ? undefined : clock);
     this.loading = new LoadingDialog(this.phone.overlays);
   }
 

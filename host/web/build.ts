@@ -12,19 +12,23 @@ import { lock } from "proper-lockfile";
 import { build, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
-import { satelliteItems, type PageDefinition } from "../core/definition.ts";
+import { actionBarData, satelliteItems, type PageDefinition } from "../core/definition.ts";
 import { PROJECT_ROOT } from "../simulator/dev_server.ts";
 import { systemFontSheet } from "../phone/phone_font_files.ts";
 import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
 import { bundle, webViewFile } from "../phone/web/serve.ts";
 import { WEBHOOK_FILE } from "../../service/sms/webhook.ts";
 import { webSettings } from "./web_settings.ts";
-import { APP_MANIFEST } from "./manifest.ts";
+import { APP_MANIFEST, APP_NAME } from "./manifest.ts";
+import { START_PAGE_FAMILY, writeStartPageGlyphs } from "./start_page_glyphs.ts";
 
 export const DIST_DIR = join(PROJECT_ROOT, "dist");
 export const STAMP_FILE = "build-stamp.json";
 const WEB_ROOT = join(PROJECT_ROOT, "host", "web");
 const SETTINGS_MODULE = "virtual:web-settings";
+const START_GLYPHS_MODULE = "virtual:start-page-glyphs.css";
+const FONT_PACKAGE = join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc");
+const CACHE_DIR = join(PROJECT_ROOT, "node_modules", ".cache");
 
 /** What the built app is made of: a change in any of these makes dist/ stale. */
 const SOURCES = ["config", "framework", "settings", "webview", join("host", "core"), join("host", "phone"), join("host", "web"), "package-lock.json"];
@@ -66,11 +70,13 @@ export function buildIsCurrent(env: Readonly<Record<string, string | undefined>>
 }
 
 /**
- * The phone's font for the web host. On a first visit a page is drawn at once in the
- * phone's own Chinese font, and the subsets it needs load beside it for the next start
- * (from the service worker's cache), rather than holding the page's text back or moving
- * it when they come. Every browser that runs the app reads WOFF2, so the WOFF copies are
- * left out of the style (a smaller style blocks the first drawing less) and of the build.
+ * The phone's font for the web host. A text whose subset is not at hand within a moment
+ * stays in the phone's own Chinese font (font-display: optional) rather than moving when
+ * the subset comes; the subset is then at hand for the next page and start (from the
+ * service worker's cache). The start page's own small faces (start_page_glyphs.ts) are
+ * shown once loaded: one that missed the moment would count as failed, and the browser
+ * would go on to fetch the large subsets of the same characters. Every browser that runs the app
+ * reads WOFF2, so the WOFF copies are left out of the style and of the build.
  */
 function fontOnFirstVisit(): Plugin {
   return {
@@ -80,7 +86,7 @@ function fontOnFirstVisit(): Plugin {
       for (const item of Object.values(output)) {
         if (item.type !== "asset" || !item.fileName.endsWith(".css") || typeof item.source !== "string") continue;
         item.source = item.source.replace(/@font-face\{[^}]*\}/g, (face) => {
-          if (!/Noto Sans SC/.test(face)) return face;
+          if (!/Noto Sans SC/.test(face) || face.includes(START_PAGE_FAMILY)) return face;
           return face
             .replace(/font-display:\s*swap/, "font-display:optional")
             .replace(/,\s*url\(([^)]+\.woff)\)\s*format\((["'])woff\2\)/g, (_, file: string) => {
@@ -94,18 +100,39 @@ function fontOnFirstVisit(): Plugin {
   };
 }
 
-/**
- * The start page's menu pictures are what it shows largest; the page names them before its
- * script has run, so the browser fetches them beside the script rather than after it.
- */
-function startPagePreloads(startPage: string): Plugin {
+function startPageDefinition(startPage: string): PageDefinition {
+  return JSON.parse(readFileSync(join(PROJECT_ROOT, "config", `${startPage}.json`), "utf8")) as PageDefinition;
+}
+
+/** The start page's characters in small faces of their own (start_page_glyphs.ts): its menu's titles, its title and the app's name. */
+function startPageGlyphs(startPage: string): Plugin {
+  let sheet = "";
   return {
-    name: "lanqiao-start-page-preloads",
+    name: "lanqiao-start-page-glyphs",
+    async buildStart() {
+      const definition = startPageDefinition(startPage);
+      const texts = [APP_NAME, actionBarData(definition)?.title ?? "", ...satelliteItems(definition).map((item) => item.title)];
+      sheet = await writeStartPageGlyphs(texts, FONT_PACKAGE, join(CACHE_DIR, "lanqiao-start-page-glyphs"));
+    },
+    resolveId: (id) => (id === START_GLYPHS_MODULE ? sheet : undefined),
+  };
+}
+
+/**
+ * The start page's menu pictures are what it shows largest, all of one size, so the first
+ * of them is its largest paint. The page names that one before its script has run, so the
+ * browser fetches it beside the script rather than after it; the others come once the
+ * script has drawn the menu, rather than sharing the line with the script (all nine beside
+ * it made the script, and so the menu, come later).
+ */
+function startPagePreload(startPage: string): Plugin {
+  return {
+    name: "lanqiao-start-page-preload",
     transformIndexHtml() {
-      const definition = JSON.parse(readFileSync(join(PROJECT_ROOT, "config", `${startPage}.json`), "utf8")) as PageDefinition;
-      return satelliteItems(definition)
+      return satelliteItems(startPageDefinition(startPage))
         .map((item) => item.icon)
         .filter((icon) => /^[A-Za-z0-9_/.-]+\.png$/.test(icon))
+        .slice(0, 1)
         .map((icon) => ({ tag: "link", attrs: { rel: "preload", as: "image", href: `/${icon}` }, injectTo: "head" as const }));
     },
   };
@@ -176,7 +203,12 @@ export interface WebBuildOptions {
   quiet?: boolean;
 }
 
-export async function buildWebHost(options: WebBuildOptions = {}): Promise<void> {
+/** Builds dist/ (or `outDir`), whether it is current or not. */
+export function buildWebHost(options: WebBuildOptions = {}): Promise<void> {
+  return inTurn(options.outDir ?? DIST_DIR, () => buildNow(options));
+}
+
+async function buildNow(options: WebBuildOptions): Promise<void> {
   const env = options.env ?? process.env;
   const outDir = options.outDir ?? DIST_DIR;
   const stamp = buildStamp(env);
@@ -199,7 +231,8 @@ export async function buildWebHost(options: WebBuildOptions = {}): Promise<void>
     },
     plugins: [
       settingsPlugin(stamp.settings),
-      startPagePreloads(appconfig.start_controller),
+      startPagePreload(appconfig.start_controller),
+      startPageGlyphs(appconfig.start_controller),
       fontOnFirstVisit(),
       webViewBuild(),
       VitePWA({
@@ -237,16 +270,13 @@ export async function buildWebHost(options: WebBuildOptions = {}): Promise<void>
 }
 
 /** Where the builds of this project take turns. */
-const BUILD_LOCK = join(PROJECT_ROOT, "node_modules", ".cache", "lanqiao-web-build.lock");
+const BUILD_LOCK = join(CACHE_DIR, "lanqiao-web-build.lock");
 
 /**
- * Builds dist/ when it is not current, one build at a time across processes (a test run's
- * files and `npm run serve` may start together): one that waited finds the build it
- * waited for current and builds nothing. Whether this call built.
+ * Runs `work` while no other build of this project runs, in any process (a test run's files
+ * and `npm run serve` may start together), so one build never writes over another's half.
  */
-export async function buildWhenStale(options: WebBuildOptions = {}): Promise<boolean> {
-  const env = options.env ?? process.env;
-  const outDir = options.outDir ?? DIST_DIR;
+async function inTurn<T>(outDir: string, work: () => Promise<T>): Promise<T> {
   mkdirSync(dirname(BUILD_LOCK), { recursive: true });
   const release = await lock(outDir, {
     lockfilePath: BUILD_LOCK,
@@ -257,12 +287,23 @@ export async function buildWhenStale(options: WebBuildOptions = {}): Promise<boo
     onCompromised: () => undefined,
   });
   try {
-    if (buildIsCurrent(env, outDir)) return false;
-    await buildWebHost(options);
-    return true;
+    return await work();
   } finally {
     await release().catch(() => undefined);
   }
+}
+
+/**
+ * Builds dist/ when it is not current; a call that waited for another's build finds that
+ * one current and builds nothing. Whether this call built.
+ */
+export function buildWhenStale(options: WebBuildOptions = {}): Promise<boolean> {
+  const outDir = options.outDir ?? DIST_DIR;
+  return inTurn(outDir, async () => {
+    if (buildIsCurrent(options.env ?? process.env, outDir)) return false;
+    await buildNow(options);
+    return true;
+  });
 }
 
 /** Text files are written compressed beside themselves (brotli at its best, gzip), so the server sends them without compressing each time. */

@@ -1,5 +1,6 @@
 // The app's pages for the web host, loaded on first use: every definition is at hand (the
-// core reads them as pages open), the start page's controller comes with the app, and
+// core reads them as pages open), read the first time it is asked for, the start page's
+// controller comes with the app, and
 // every other controller is a module of its own, fetched when its page first opens (a
 // container's tab page with it), so the start page loads only what it shows.
 import type { ControllerClass } from "../../framework/nr_page_class.ts";
@@ -9,8 +10,8 @@ import { isContainer, tabPage, webPageDefinition, type PageDefinition } from "..
 export type ControllerModule = { default: ControllerClass };
 
 export interface LazyCatalogSources {
-  /** page name to its definition */
-  definitions: Readonly<Record<string, PageDefinition>>;
+  /** page name to the reading of its definition (called once, when the page is first asked for) */
+  definitions: Readonly<Record<string, () => PageDefinition>>;
   /** page name to the loader of its controller module */
   controllers: Readonly<Record<string, () => Promise<ControllerModule>>>;
   /** controllers at hand from the start (the start page's) */
@@ -28,6 +29,12 @@ export function lazyCatalog(sources: LazyCatalogSources): PageCatalog & { load(p
   const loading = new Map<string, Promise<void>>();
   const webPages = new Set(sources.webPages);
   const own = (name: string): boolean => Object.hasOwn(sources.definitions, name);
+  const read = new Map<string, PageDefinition>();
+  const definitionOf = (name: string): PageDefinition => {
+    let definition = read.get(name);
+    if (definition === undefined) read.set(name, (definition = sources.definitions[name]!()));
+    return definition;
+  };
 
   const load = (name: string): Promise<void> => {
     if (loaded.has(name) || !Object.hasOwn(sources.controllers, name)) return Promise.resolve();
@@ -47,13 +54,13 @@ export function lazyCatalog(sources: LazyCatalogSources): PageCatalog & { load(p
 
   /** The controllers a page needs before it opens: its own and, for a container, its tab page's. */
   const needed = (name: string): string[] => {
-    const definition = own(name) ? sources.definitions[name]! : undefined;
+    const definition = own(name) ? definitionOf(name) : undefined;
     const tab = definition !== undefined && isContainer(definition) ? tabPage(definition) : undefined;
     return [name, ...(tab === undefined ? [] : [tab])].filter((page) => !loaded.has(page) && Object.hasOwn(sources.controllers, page));
   };
 
   return {
-    definition: (name) => (own(name) ? sources.definitions[name] : webPages.has(name) ? webPageDefinition(name) : undefined),
+    definition: (name) => (own(name) ? definitionOf(name) : webPages.has(name) ? webPageDefinition(name) : undefined),
     controller: (name) => loaded.get(name),
     pages: () => Object.keys(sources.definitions).sort(),
     webPages: () => [...webPages].sort(),

@@ -1,6 +1,7 @@
-// Starts the web host: the app on its start page, talking to the service it was served
-// by, on the platform of the browser unless a setting or the start link names one; then
-// the service worker, for starts offline and the offer of a new version.
+// Starts the web host: the phone's fonts (at once when the service worker has them, else
+// once the first page has settled), the app on its start page, talking to the service it
+// was served by, on the platform of the browser unless a setting or the start link names
+// one; then the service worker, for starts offline and the offer of a new version.
 import { registerSW } from "virtual:pwa-register";
 import settings from "virtual:web-settings";
 import appconfig from "../../settings/appconfig.json";
@@ -11,6 +12,8 @@ import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { readStartLink } from "../phone/start_link.ts";
 import { webHostCatalog } from "./app_pages_lazy.ts";
 import { browserPlatform, chosenPlatform } from "./browser_platform.ts";
+import { servedByWorker, whenPageSettled } from "./font_loading.ts";
+import { APP_NAME } from "./manifest.ts";
 import { offerUpdate } from "./update_prompt.ts";
 import { PLATFORM_SETTING } from "./web_settings.ts";
 import { WebHost } from "./web_host.ts";
@@ -25,6 +28,12 @@ if (root !== null) {
   if (link.platform !== undefined) kept.set("platform", link.platform);
   window.history.replaceState(window.history.state, "", `${window.location.pathname}${kept.size > 0 ? `?${kept.toString()}` : ""}`);
 
+  // a font that cannot be had leaves the text in the phone's own font
+  const fonts = (): Promise<unknown> => import("./fonts.ts").catch(() => undefined);
+  let fontsFirst: Promise<unknown> = Promise.resolve();
+  if (servedByWorker(navigator)) fontsFirst = fonts();
+  else whenPageSettled(window, () => void fonts());
+
   const origin = window.location.origin;
   const host = new WebHost({
     root,
@@ -38,11 +47,11 @@ if (root !== null) {
     mapTiles: settings[MAP_TILES_SETTING] ?? "",
     ...(settings[TIME_ZONE_SETTING] === undefined ? {} : { timeZone: settings[TIME_ZONE_SETTING] }),
     startPage: appconfig.start_controller,
-    appName: "运动澜桥",
+    appName: APP_NAME,
     appVersion: debugAppInfo.project_version,
     platform: chosenPlatform([link.platform, settings[PLATFORM_SETTING]], browserPlatform(navigator.userAgent, navigator.maxTouchPoints)),
   });
-  void host.start(link);
+  void fontsFirst.then(() => host.start(link));
 
   if ("serviceWorker" in navigator) {
     const update = registerSW({ onNeedRefresh: () => offerUpdate(document.body, () => void update(true)) });

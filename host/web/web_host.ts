@@ -38,6 +38,8 @@ export class WebHost {
       pages: options.catalog,
       service: options.service,
       mapTiles: options.mapTiles,
+      // the phone's own status bar and home indicator stand around the browser
+      deviceBars: false,
       ...(options.timeZone === undefined ? {} : { timeZone: options.timeZone }),
       startPage: options.startPage,
       appName: options.appName,

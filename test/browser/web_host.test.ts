@@ -240,6 +240,22 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     await eventually(() => app.page.getByRole("dialog", { name: "图片" }).count()).toBe(0);
   });
 
+  it("draws the start page's texts from small faces of their own: a first visit fetches none of the font's large subsets", async () => {
+    const context = await served.phone();
+    const fonts: string[] = [];
+    context.on("request", (request) => {
+      if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
+    });
+    const app = await served.open(context);
+    // on a first visit the fonts come once the page has settled
+    await expect.poll(() => fonts.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await app.page.evaluate(async () => void (await document.fonts.ready));
+    // a face without a glyph it names would send the browser on to the large subset of the character
+    expect(fonts.filter((name) => !/^\/assets\/start-noto-sans-sc-[a-z0-9]+-\d00-normal-[\w-]+\.woff2$/.test(name))).toEqual([]);
+    // the menu's titles and the app's name, in the weights they are drawn in
+    expect(new Set(fonts.map((name) => /-(\d00)-normal/.exec(name)?.[1]))).toEqual(new Set(["400", "700"]));
+  });
+
   const platforms: Platform[] = ["ios", "android", "pc"];
   for (const platform of platforms) {
     it(`answers the platform ${platform} from a ${platform} browser`, async () => {

@@ -32,7 +32,7 @@ function gatedLoaders() {
 }
 
 function hostWith(loaders: ReturnType<typeof gatedLoaders>) {
-  const catalog = lazyCatalog({ definitions, controllers: loaders.controllers, loaded: { page_index: controllerOf("page_index") }, webPages: [] });
+  const catalog = lazyCatalog({ definitions: Object.fromEntries(Object.entries(definitions).map(([name, definition]) => [name, () => definition])), controllers: loaders.controllers, loaded: { page_index: controllerOf("page_index") }, webPages: [] });
   return new TestHost({ catalog });
 }
 

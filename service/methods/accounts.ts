@@ -1,11 +1,11 @@
 import { z } from "zod";
 import { hashPassword } from "../auth/passwords.ts";
 import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
-import { text } from "./fields.ts";
+import { formed, text } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 
 /** A mainland mobile number: 1 and ten more digits. */
-const mobile = z.string({ error: "应为文本" }).regex(/^1\d{10}$/, { error: "应为 11 位手机号码" });
+const mobile = formed(/^1\d{10}$/, "应为 11 位手机号码");
 const password = text(MAX_PASSWORD_CHARS, { allowEmpty: true });
 /** Any text may be typed as the code; a wrong one counts as a guess. */
 const code = text(32, { allowEmpty: true });
@@ -34,7 +34,7 @@ export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number 
  * then). The code and the new account go in one transaction.
  */
 export const register = defineMethod(
-  z.object({ mobile, nickname: text(32, { allowEmpty: false }), codeA: code, code: password }),
+  z.object({ mobile, nickname: text(32, { allowEmpty: false, shown: true }), codeA: code, code: password }),
   async ({ mobile: number, nickname, codeA, code: chosen }, { db, now, codes, caller }) => {
     if (!acceptablePassword(chosen)) return REFUSED;
     const hash = await hashPassword(chosen, caller);

@@ -36,7 +36,7 @@ export const listComments = defineMethod(z.object({ content_id: numberOrDigits }
 export const createComment = defineLoginMethod(
   z.object({
     content_id: numberOrDigits,
-    content: text(MAX_COMMENT_CHARS, { allowEmpty: false }),
+    content: text(MAX_COMMENT_CHARS, { allowEmpty: false, shown: true }),
     typenum: kindNumber(2),
   }),
   ({ content_id, content }, { db, user, now }) => {

@@ -7,7 +7,7 @@ export const MAX_FEEDBACK_CHARS = 1000;
 /** Feedback from anyone; a logged-in sender's account is kept with it. */
 export const createFeedback = defineMethod(
   z.object({
-    username: text(32, { allowEmpty: true }),
+    username: text(32, { allowEmpty: true, shown: true }),
     phone: text(20, { allowEmpty: true }),
     email: text(100, { allowEmpty: true }),
     content: text(MAX_FEEDBACK_CHARS, { allowEmpty: false }),

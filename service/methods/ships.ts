@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { REPEATED, alreadyApplied, applicantFields, itemApplications, notBlank, ownApplications } from "./applications.ts";
-import { numberOrDigits } from "./fields.ts";
+import { formed, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
 /** A request for an offer with nothing left. */
@@ -31,7 +31,7 @@ export const shipCreate = defineLoginMethod(
     cms_content_id: numberOrDigits,
     ...applicantFields,
     address: notBlank(200),
-    zipcode: z.string({ error: "应为文本" }).regex(/^\d{6}$/, { error: "应为 6 位数字" }),
+    zipcode: formed(/^\d{6}$/, "应为 6 位数字"),
   }),
   ({ cms_content_id: contentId, name, phone, email, idcardno, sex, age, address, zipcode }, { db, user, now }) =>
     db

@@ -17,6 +17,15 @@ export function findSessionUser(db: Database, tokenHash: string): SessionUser | 
   return row ?? null;
 }
 
+/**
+ * Ends the account's logins on every token but `keep` (none kept when it is undefined): a
+ * new password ends the sessions a stolen token may hold. The tokens themselves stay, not
+ * logged in. Call in the transaction that stores the password.
+ */
+export function endSessionsOf(db: Database, userId: number, keep?: string): void {
+  db.prepare("DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?").run(userId, keep ?? null);
+}
+
 /** Binds the user to the token, replacing any earlier login on it. */
 export function bindSession(db: Database, tokenHash: string, userId: number, now: number): void {
   db.prepare(

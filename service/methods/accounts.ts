@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { hashPassword } from "../auth/passwords.ts";
 import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
+import { endSessionsOf } from "../auth/sessions.ts";
 import { formed, text } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 
@@ -48,7 +49,10 @@ export const register = defineMethod(
   },
 );
 
-/** A new password for the number whose code is proved; the code and the change go in one transaction. */
+/**
+ * A new password for the number whose code is proved; the code, the change and the end of
+ * every login of the account (the recovering token's own included) go in one transaction.
+ */
 export const forgetPassword = defineMethod(
   z.object({ mobile, codeA: code, code: password }),
   async ({ mobile: number, codeA, code: chosen }, { db, now, codes, caller }) => {
@@ -56,20 +60,31 @@ export const forgetPassword = defineMethod(
     const hash = await hashPassword(chosen, caller);
     return db.transaction(() => {
       if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_RECOVERY;
-      const changed = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ?").run(hash, number);
-      return changed.changes > 0 ? DONE : REFUSED;
+      const account = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ? RETURNING id").pluck().get(hash, number);
+      if (typeof account !== "number") return REFUSED;
+      endSessionsOf(db, account);
+      return DONE;
     }).immediate();
   },
 );
 
-/** A new password for the session's own account; another number is refused. */
+/**
+ * A new password for the session's own account; another number is refused. The account's
+ * logins on other tokens end with the change; the token that made it stays logged in.
+ */
 export const updatePassword = defineLoginMethod(
   z.object({ mobile: text(32, { allowEmpty: true }), code: password }),
-  async ({ mobile: number, code: chosen }, { db, user, caller }) => {
+  async ({ mobile: number, code: chosen }, { db, user, caller, tokenHash }) => {
     if (number !== user.phone || !acceptablePassword(chosen)) return REFUSED;
     const hash = await hashPassword(chosen, caller);
-    db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
-    return DONE;
+    return db.transaction(() => {
+      // the login may have ended while the password was hashed
+      const still = db.prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ?").get(tokenHash, user.id);
+      if (still === undefined) return REFUSED;
+      db.prepare("UPDATE users SET password_hash = ? WHERE id = ?").run(hash, user.id);
+      endSessionsOf(db, user.id, tokenHash);
+      return DONE;
+    }).immediate();
   },
 );
 

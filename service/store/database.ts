@@ -42,6 +42,7 @@ const DATA_TABLES = [
   "coupons",
   "venues",
   "feedback",
+  "recent_writes",
   "verification_codes",
   "login_failures",
   "checkins",

@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { serviceConfig } from "../../settings/service_config.ts";
+import { loggedInCrowd } from "./crowd.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { call, getToken, login } from "./helpers.ts";
 
@@ -150,19 +151,19 @@ describe("a crash in the middle of a burst of writes", () => {
       const first = startCli(dir);
       const url = await first.url;
       if (url === undefined) throw new Error(`the service did not start: ${first.stderr()}`);
-      const token = await tokenOf(url);
-      const [account] = DEMO_ACCOUNTS;
-      await login(url, token, account!.phone, account!.password);
+      // a user stores ten comments a minute, so twenty users write at once
+      const tokens = await loggedInCrowd(url, dir, 20, serviceConfig());
 
       const acknowledged: string[] = [];
       let next = 0;
       let killed = false;
-      const writer = async (): Promise<void> => {
+      const writer = async (token: string): Promise<void> => {
         while (!killed) {
           const content = `断电测试 ${next++}`;
           try {
             const answer = await call(url, token, { method: "comment/comments/create", content_id: 1001, content, typenum: 2, cacheTime: 0 });
-            if ((answer.body as { success?: unknown }).success === true) acknowledged.push(content);
+            if ((answer.body as { success?: unknown }).success !== true) return; // this user's minute is full
+            acknowledged.push(content);
           } catch {
             return; // the connection died with the process: not acknowledged
           }
@@ -172,7 +173,7 @@ describe("a crash in the middle of a burst of writes", () => {
           }
         }
       };
-      await Promise.all(Array.from({ length: 16 }, writer));
+      await Promise.all(tokens.map(writer));
       expect(await first.exit).toBe("SIGKILL");
 
       const again = startCli(dir);

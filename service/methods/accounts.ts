@@ -20,10 +20,11 @@ export const WRONG_CODE_ON_RECOVERY = { success: "false1" } as const;
 
 /**
  * Sends a code to any well-formed number, registered or not, so the answer tells no one
- * whether an account exists. A second request within a minute is refused.
+ * whether an account exists. A second request within a minute is refused, and so is one
+ * beyond the limits of CODE_LIMITS, with the same answer.
  */
-export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number }, { db, now, codes, sms }) => {
-  const issued = codes.issue(db, number, now);
+export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number }, { db, now, codes, sms, caller }) => {
+  const issued = codes.issue(db, number, caller ?? "", now);
   if (issued === null) return REFUSED;
   sms?.sendCode(number, issued, now);
   return DONE;
@@ -40,7 +41,7 @@ export const register = defineMethod(
     if (!acceptablePassword(chosen)) return REFUSED;
     const hash = await hashPassword(chosen, caller);
     return db.transaction(() => {
-      if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_REGISTER;
+      if (!codes.consume(db, number, codeA, caller ?? "", now)) return WRONG_CODE_ON_REGISTER;
       const created = db
         .prepare("INSERT INTO users (phone, password_hash, nickname) VALUES (?, ?, ?) ON CONFLICT (phone) DO NOTHING")
         .run(number, hash, nickname);
@@ -59,7 +60,7 @@ export const forgetPassword = defineMethod(
     if (!acceptablePassword(chosen)) return REFUSED;
     const hash = await hashPassword(chosen, caller);
     return db.transaction(() => {
-      if (!codes.consume(db, number, codeA, now)) return WRONG_CODE_ON_RECOVERY;
+      if (!codes.consume(db, number, codeA, caller ?? "", now)) return WRONG_CODE_ON_RECOVERY;
       const account = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ? RETURNING id").pluck().get(hash, number);
       if (typeof account !== "number") return REFUSED;
       endSessionsOf(db, account);

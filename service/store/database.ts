@@ -44,6 +44,8 @@ const DATA_TABLES = [
   "feedback",
   "recent_writes",
   "verification_codes",
+  "code_sends",
+  "code_guesses",
   "login_failures",
   "checkins",
   "comments",

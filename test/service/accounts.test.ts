@@ -126,7 +126,7 @@ describe("the code's life", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
     { wrong: 4, then: true },
     { wrong: 5, then: "false2" },
   ]) {
-    it(`after ${wrong} wrong guesses the right code ${then === true ? "still registers" : "is void"}`, async () => {
+    it(`after ${wrong} wrong guesses of a caller the right code ${then === true ? "still registers" : "is refused to that caller"}`, async () => {
       const code = await sendCode(NEW);
       for (let i = 0; i < wrong; i++) expect(await registerWith(wrongGuess(code))).toBe("false2");
       expect(await registerWith(code)).toBe(then);
@@ -142,11 +142,11 @@ describe("the code's life", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
   it("is stored only as a keyed hash", () => {
     const db = openDatabase(IN_MEMORY);
     const codes = new VerificationCodes();
-    const code = codes.issue(db, NEW, 0)!;
+    const code = codes.issue(db, NEW, "", 0)!;
     const row = db.prepare("SELECT * FROM verification_codes").get() as Record<string, unknown>;
     expect(JSON.stringify(row)).not.toContain(code);
-    expect(new VerificationCodes().consume(db, NEW, code, 1)).toBe(false); // another process's key does not match
-    expect(codes.consume(db, NEW, code, 1)).toBe(true);
+    expect(new VerificationCodes().consume(db, NEW, code, "", 1)).toBe(false); // another process's key does not match
+    expect(codes.consume(db, NEW, code, "", 1)).toBe(true);
     db.close();
   });
 });

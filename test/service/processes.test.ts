@@ -1,7 +1,7 @@
 // The service as a process of its own (the CLI) on a data folder: one process per folder,
 // and a crash in the middle of a burst of writes loses nothing that was acknowledged.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -138,6 +138,24 @@ describe("one service per data folder", () => {
       const [account] = DEMO_ACCOUNTS;
       await login(url, token, account!.phone, account!.password);
       expect(serving[0]?.stderr()).toBe("");
+    },
+    PROCESS_TEST_TIMEOUT_MS,
+  );
+});
+
+describe("a deleted lock file", () => {
+  it(
+    "lets no second process open the store: it says so in one line and exits, the first serves on",
+    async () => {
+      const dir = newFolder();
+      const first = startCli(dir);
+      const url = await first.url;
+      if (url === undefined) throw new Error(`the service did not start: ${first.stderr()}`);
+      unlinkSync(join(dir, "service.lock"));
+      const second = startCli(dir);
+      expect(await second.exit).toBe(1);
+      expect(second.stderr()).toMatch(IN_USE);
+      expect((await fetch(`${url}/health`)).status).toBe(200);
     },
     PROCESS_TEST_TIMEOUT_MS,
   );

@@ -3,7 +3,7 @@ import { hashPassword } from "../auth/passwords.ts";
 import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
 import { endSessionsOf } from "../auth/sessions.ts";
 import { formed, text } from "./fields.ts";
-import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+import { DONE, REFUSED, defineLoginMethod, defineMethod, hashingCaller } from "./registry.ts";
 
 /** A mainland mobile number: 1 and ten more digits. */
 const mobile = formed(/^1\d{10}$/, "应为 11 位手机号码");
@@ -37,9 +37,10 @@ export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number 
  */
 export const register = defineMethod(
   z.object({ mobile, nickname: text(32, { allowEmpty: false, shown: true }), codeA: code, code: password }),
-  async ({ mobile: number, nickname, codeA, code: chosen }, { db, now, codes, caller }) => {
+  async ({ mobile: number, nickname, codeA, code: chosen }, ctx) => {
+    const { db, now, codes, caller } = ctx;
     if (!acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen, caller);
+    const hash = await hashPassword(chosen, hashingCaller(ctx));
     return db.transaction(() => {
       if (!codes.consume(db, number, codeA, caller ?? "", now)) return WRONG_CODE_ON_REGISTER;
       const created = db
@@ -56,9 +57,10 @@ export const register = defineMethod(
  */
 export const forgetPassword = defineMethod(
   z.object({ mobile, codeA: code, code: password }),
-  async ({ mobile: number, codeA, code: chosen }, { db, now, codes, caller }) => {
+  async ({ mobile: number, codeA, code: chosen }, ctx) => {
+    const { db, now, codes, caller } = ctx;
     if (!acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen, caller);
+    const hash = await hashPassword(chosen, hashingCaller(ctx));
     return db.transaction(() => {
       if (!codes.consume(db, number, codeA, caller ?? "", now)) return WRONG_CODE_ON_RECOVERY;
       const account = db.prepare("UPDATE users SET password_hash = ? WHERE phone = ? RETURNING id").pluck().get(hash, number);
@@ -75,9 +77,10 @@ export const forgetPassword = defineMethod(
  */
 export const updatePassword = defineLoginMethod(
   z.object({ mobile: text(32, { allowEmpty: true }), code: password }),
-  async ({ mobile: number, code: chosen }, { db, user, caller, tokenHash }) => {
+  async ({ mobile: number, code: chosen }, ctx) => {
+    const { db, user, tokenHash } = ctx;
     if (number !== user.phone || !acceptablePassword(chosen)) return REFUSED;
-    const hash = await hashPassword(chosen, caller);
+    const hash = await hashPassword(chosen, hashingCaller(ctx));
     return db.transaction(() => {
       // the login may have ended while the password was hashed
       const still = db.prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ?").get(tokenHash, user.id);

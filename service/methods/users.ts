@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { attemptLogin } from "../auth/logins.ts";
 import { emailAddress, formed, text } from "./fields.ts";
-import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+import { DONE, REFUSED, defineLoginMethod, defineMethod, hashingCaller } from "./registry.ts";
 
 /** The refusal the login page shows as the lock-out message. */
 export const LOCKED = { success: "false1" } as const;
@@ -16,8 +16,9 @@ export const loginByCode = defineMethod(
     mobile: text(32, { allowEmpty: true }),
     code: text(128, { allowEmpty: true }),
   }),
-  async ({ mobile, code }, { db, now, tokenHash, caller }) => {
-    const outcome = await attemptLogin(db, { phone: mobile, password: code, caller, tokenHash, now });
+  async ({ mobile, code }, ctx) => {
+    const { db, now, tokenHash } = ctx;
+    const outcome = await attemptLogin(db, { phone: mobile, password: code, caller: hashingCaller(ctx), tokenHash, now });
     return outcome === "done" ? DONE : outcome === "locked" ? LOCKED : REFUSED;
   },
 );

@@ -33,3 +33,9 @@ CREATE INDEX code_guesses_by_caller ON code_guesses (caller, at);
 CREATE INDEX code_guesses_by_time ON code_guesses (at);
 
 ALTER TABLE verification_codes DROP COLUMN wrong_guesses;
+
+-- The account whose login a token once held, kept when the login ends: a caller that
+-- logged in before has hashing places of its own line. Expired tokens are pruned by their
+-- end, and the oldest tokens never used go first when too many are taken at once.
+ALTER TABLE tokens ADD COLUMN login_user_id INTEGER;
+CREATE INDEX tokens_by_end ON tokens (expires_at);

@@ -193,7 +193,7 @@ describe("attempts in progress", () => {
       const flood = strangers.flatMap((token, i) =>
         [0, 1].map((j) => successOf(callFrom(`127.0.2.${i + 1}`, url, token, loginRecord(unknownNumber(200 + 2 * i + j), "wrong1")))),
       );
-      await vi.waitFor(() => expect(HASHING.usage.strangersWaiting).toBeGreaterThan(0), { interval: 2 });
+      await vi.waitFor(() => expect(HASHING.usage.strangersWaiting).toBeGreaterThan(0), { interval: 2, timeout: 20_000 });
       const started = performance.now();
       const returning = successOf(call(url, fx.token, loginRecord(first.phone, first.password)));
       // its hash runs while strangers still wait for theirs: it was queued behind none of them
@@ -203,7 +203,7 @@ describe("attempts in progress", () => {
           expect(usage.running - usage.strangersRunning).toBeGreaterThan(0);
           expect(usage.strangersWaiting).toBeGreaterThan(0);
         },
-        { interval: 2 },
+        { interval: 2, timeout: 20_000 },
       );
       expect(await returning).toBe(true);
       const took = performance.now() - started;

@@ -24,6 +24,8 @@ export interface BenchResult {
   met: boolean | null;
   /** each run's ratio, in the order run: how noisy the runs were */
   ratios: number[];
+  /** what the figure assumes or how it came about, for a figure without a baseline */
+  note?: string;
 }
 
 export interface Pair {
@@ -83,6 +85,11 @@ export function summarize(name: string, unit: string, pairs: readonly Pair[], go
   };
 }
 
+/** A figure that stands alone, without a baseline (its ratio and baseline are null in the results). */
+export function figure(name: string, unit: string, value: number, { met, note }: { met: boolean | null; note?: string }): BenchResult {
+  return { name, value, baseline: Number.NaN, ratio: Number.NaN, unit, runs: 1, goal: met === null ? "—" : "a figure", met, ratios: [], ...(note ? { note } : {}) };
+}
+
 /** Milliseconds that one call of `body` takes, the mean of `times` calls in a row. */
 export async function timed(times: number, body: () => Promise<unknown> | unknown): Promise<number> {
   let total = 0;
@@ -95,6 +102,7 @@ export async function timed(times: number, body: () => Promise<unknown> | unknow
 }
 
 function figureText(value: number, unit: string): string {
+  if (Number.isNaN(value)) return "—";
   const digits = Math.abs(value) >= 100 ? 0 : Math.abs(value) >= 10 ? 1 : 2;
   return `${value.toFixed(digits)} ${unit}`;
 }
@@ -111,10 +119,10 @@ export function table(results: readonly BenchResult[]): string {
     result.name,
     figureText(result.value, result.unit),
     figureText(result.baseline, result.unit),
-    `${result.ratio.toFixed(2)} ×`,
+    Number.isNaN(result.ratio) ? "—" : `${result.ratio.toFixed(2)} ×`,
     result.goal,
     result.met === null ? "" : result.met ? "met" : "MISSED",
-    `±${((spread(result) * 100) / 2).toFixed(0)} %`,
+    result.ratios.length === 0 ? "" : `±${((spread(result) * 100) / 2).toFixed(0)} %`,
   ]);
   const header = ["Path", "Figure", "Baseline", "Ratio", "Goal", "", "Runs' spread"];
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]!.length)));

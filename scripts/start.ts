@@ -4,6 +4,10 @@
 // of settings/README.md. Neither the key nor the secret is ever printed.
 import { startSimulatorServer } from "../host/simulator/dev_server.ts";
 import { startService } from "../service/index.ts";
+import { serviceLogger } from "../service/logging.ts";
+import { tuneForServing } from "../service/tuning.ts";
+
+tuneForServing();
 
 function port(name: string, fallback: number): number {
   const raw = process.env[name];
@@ -19,7 +23,9 @@ const servicePort = port("LANQIAO_SERVICE_PORT", 8790);
 const simulatorPort = port("LANQIAO_SIMULATOR_PORT", 5173);
 
 try {
-  const service = await startService({ port: servicePort, smsOutbox: true });
+  // the service's request log as service/main.ts writes it: JSON lines, asynchronously, secrets redacted
+  const logger = serviceLogger();
+  const service = await startService({ port: servicePort, smsOutbox: true, logger });
   const simulator = await startSimulatorServer({ serviceUrl: service.url, overrides: process.env, port: simulatorPort });
   console.log("");
   console.log(`  运动澜桥 service     ${service.url}`);
@@ -30,7 +36,10 @@ try {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    void Promise.allSettled([simulator.close(), service.close()]).then(() => process.exit(0));
+    void Promise.allSettled([simulator.close(), service.close()]).then(() => {
+      logger.flush();
+      process.exit(0);
+    });
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

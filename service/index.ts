@@ -2,9 +2,11 @@ import { mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { Database } from "better-sqlite3";
+import type { Logger } from "pino";
 import type { CorsRule } from "./http/cors.ts";
 import { DEFAULT_CORS_ORIGINS } from "./http/cors.ts";
-import type { ServiceState } from "./http/routes.ts";
+import type { ServiceState } from "./http/state.ts";
+import { lineLogger } from "./logging.ts";
 import { folderImageStore, memoryImageStore } from "./pictures/image-store.ts";
 import { needsSeed, seedDatabase, seedPictures } from "./seed/write.ts";
 import { createServiceServer } from "./server.ts";
@@ -53,8 +55,13 @@ export interface ServiceOptions {
    * Default thirty days.
    */
   tokenLifetimeSeconds?: number;
-  /** One line per request (never a body or a header). Default: silent. */
+  /** One line per request (never a body or a header), as text. Default: silent. */
   log?: (line: string) => void;
+  /**
+   * The same lines through a pino logger of the caller's (`serviceLogger()` of
+   * `service/logging.ts`, as `npm start` and `service/main.ts` use it). Taken over `log`.
+   */
+  logger?: Logger;
   /**
    * Keeps the text messages with verification codes for `POST /sms/outbox`, which the
    * simulator's side panel shows in place of the phones. Default false: codes are sent
@@ -127,22 +134,20 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     sms: options.smsOutbox ? new SmsOutbox() : null,
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
+  const logger = options.logger ?? (options.log ? lineLogger(options.log) : undefined);
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
-    log: options.log,
+    logger,
   });
   const host = options.host ?? "127.0.0.1";
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off("error", reject);
-      resolve();
-    });
-  }).catch((error: unknown) => {
+  try {
+    await server.listen({ port: options.port ?? 0, host, listenTextResolver: (address) => `the service listens on ${address}` });
+  } catch (error) {
+    await server.close().catch(() => undefined);
     closeStore();
     throw error;
-  });
-  const { port } = server.address() as AddressInfo;
+  }
+  const { port } = server.server.address() as AddressInfo;
   const url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   if (!options.imageBaseUrl) state.imageBaseUrl = `${url}/images/`;
 
@@ -152,11 +157,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     async close() {
       if (closed) return;
       closed = true;
-      await new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        // fetch keeps connections alive; without this close waits for them to time out
-        server.closeAllConnections();
-      });
+      // fetch keeps connections alive: the server drops them (forceCloseConnections) rather than wait
+      await server.close();
       closeStore();
     },
     async reset() {

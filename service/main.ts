@@ -1,4 +1,8 @@
 import { startService } from "./index.ts";
+import { serviceLogger } from "./logging.ts";
+import { tuneForServing } from "./tuning.ts";
+
+tuneForServing();
 
 /** Starts the service for development: `npx tsx service/main.ts`. */
 const rawPort = process.env.LANQIAO_SERVICE_PORT ?? "8790";
@@ -10,16 +14,21 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 try {
   const dataDir = process.env.LANQIAO_SERVICE_DATA;
+  // the request log as JSON lines, written asynchronously, secrets redacted
+  const logger = serviceLogger();
   const service = await startService({
     port,
     ...(dataDir ? { dataDir } : {}),
-    log: (line) => console.log(line),
+    logger,
     smsOutbox: true,
   });
   console.log(`运动澜桥 service listening on ${service.url}`);
   console.log(`  token: POST ${service.url}/oauth/token   calls: POST ${service.url}/api   pictures: ${service.url}/images/`);
   const stop = () => {
-    void service.close().then(() => process.exit(0));
+    void service.close().then(() => {
+      logger.flush();
+      process.exit(0);
+    });
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);

@@ -1,15 +1,21 @@
-/** The district's wall clock is China Standard Time, UTC+8, with no daylight saving. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+// The service's times: stored as milliseconds, written and read as the district's wall
+// clock (its time zone, setting LANQIAO_TIME_ZONE, by default Asia/Shanghai), the form the
+// pages show, whatever zone the machine runs in.
+import { TIME_ZONE_SETTING, dateText, districtTimeZone, momentOf, timeText, wallClock } from "../settings/time_zone.ts";
 
-/** "YYYY-MM-DD HH:MM:SS" in China time, the form the pages show. */
-export function formatChinaTime(ms: number): string {
-  const iso = new Date(ms + CHINA_OFFSET_MS).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+/** The district's zone, read once at start. */
+export const SERVICE_TIME_ZONE = districtTimeZone(process.env[TIME_ZONE_SETTING]);
+
+/** "YYYY-MM-DD HH:MM:SS" in district time. */
+export function formatDistrictTime(ms: number, zone: string = SERVICE_TIME_ZONE): string {
+  const clock = wallClock(ms, zone);
+  return `${dateText(clock)} ${timeText(clock)}`;
 }
 
-/** Reads "YYYY-MM-DD HH:MM[:SS]" as China time. */
-export function parseChinaTime(text: string): number {
-  const match = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?$/.exec(text);
+/** Reads "YYYY-MM-DD HH:MM[:SS]" as district time. */
+export function parseDistrictTime(text: string, zone: string = SERVICE_TIME_ZONE): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (!match) throw new Error(`not a time: ${text}`);
-  return Date.parse(`${match[1]}T${match[2]}${match[3] ?? ":00"}+08:00`);
+  const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0)) as [number, number, number, number, number, number];
+  return momentOf({ year, month, day, hour, minute, second }, zone);
 }

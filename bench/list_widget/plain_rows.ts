@@ -6,16 +6,16 @@ import { SELECTED_NOTE, UPDATE_MARK, type Row, type RowList } from "./rows.ts";
 
 interface Drawn {
   item: HTMLLIElement;
-  line: HTMLDivElement;
-  center: HTMLDivElement;
+  line: HTMLSpanElement;
+  center: HTMLSpanElement;
   /** the text nodes of the title and the value */
   title: Text;
   value: Text;
   label: string;
 }
 
-function div(className: string, text?: string): HTMLDivElement {
-  const node = document.createElement("div");
+function span(className: string, text?: string): HTMLSpanElement {
+  const node = document.createElement("span");
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
@@ -26,21 +26,25 @@ function draw(row: Row, position: number): Drawn {
   item.className = "cell kind-ListViewCellLine has-divider";
   item.setAttribute("data-position", String(position));
   item.setAttribute("data-view-type", "ListViewCellLine");
-  const line = div("cell-line");
-  const center = div("cell-center");
-  const title = div("cell-title", row.label);
-  const value = div("cell-value", String(row.id));
+  // a row the page tells apart by its content_id is one button
+  const tap = document.createElement("button");
+  tap.className = "cell-tap";
+  tap.type = "button";
+  const line = span("cell-line");
+  const center = span("cell-center");
+  const title = span("cell-title", row.label);
+  const value = span("cell-value", String(row.id));
   center.appendChild(title);
   line.append(center, value);
-  item.appendChild(line);
-  item.tabIndex = 0;
+  tap.appendChild(line);
+  item.appendChild(tap);
   return { item, line, center, title: title.firstChild as Text, value: value.firstChild as Text, label: row.label };
 }
 
 export class PlainRows implements RowList {
   private drawn: Drawn[] = [];
   private selected: Drawn | undefined;
-  private note: HTMLDivElement | undefined;
+  private note: HTMLSpanElement | undefined;
 
   constructor(private readonly list: HTMLUListElement) {}
 
@@ -85,7 +89,7 @@ export class PlainRows implements RowList {
     const drawn = this.drawn[position];
     if (drawn === undefined) return;
     drawn.line.classList.add("has-bottom");
-    this.note = div("cell-bottom", SELECTED_NOTE);
+    this.note = span("cell-bottom", SELECTED_NOTE);
     drawn.center.appendChild(this.note);
     this.selected = drawn;
   }

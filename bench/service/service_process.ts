@@ -2,6 +2,9 @@
 // outbox of text messages open), in a process of its own, so the load generator does not
 // share its thread.
 import { startService } from "../../service/index.ts";
+import { tuneForServing } from "../../service/tuning.ts";
+
+tuneForServing();
 
 const dataDir = process.argv[2];
 if (dataDir === undefined || process.send === undefined) throw new Error("usage: fork service_process.ts DATA_DIR (with IPC)");

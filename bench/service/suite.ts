@@ -1,11 +1,13 @@
-// The service under load (autocannon, 50 keep-alive connections) against a bare node:http
-// server sending the same bytes; and 8 logins at once against one login, with the news
-// list's latency and the service's memory meanwhile. Each server runs in a process of
-// its own; the load comes from this one.
+// The service under load (autocannon, 50 keep-alive connections) against two peers: a
+// plain Fastify route doing the same work (fastify_peer.ts), the yardstick of the goals,
+// and bare node:http sending the finished bytes (bare_process.ts), the floor. And 8
+// logins at once against one login, with the news list's latency and the service's
+// memory meanwhile. Each server runs in a process of its own; the load comes from this one.
 import { fork, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { request } from "node:http";
-import { mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, rm } from "node:fs/promises";
+import BetterSqlite3 from "better-sqlite3";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +16,7 @@ import { serviceConfig } from "../../settings/service_config.ts";
 import { DEMO_ACCOUNTS } from "../../test/fixtures/demo_accounts.ts";
 import { median, summarize, type BenchResult, type Pair } from "../measure.ts";
 import type { CannedAnswer } from "./bare_process.ts";
+import type { PeerSetup } from "./fastify_peer.ts";
 
 export interface ServiceBenchOptions {
   quick: boolean;
@@ -61,7 +64,10 @@ interface Target {
   path: string;
   method: "GET" | "POST";
   body?: string;
-  goal?: { throughput: number; p99: number };
+  /** the goals against the Fastify peer */
+  goal: { throughput: number; p99?: number };
+  /** loaded in a quick run too */
+  quick?: boolean;
 }
 
 /** A POST from a loopback address of its own (the service tells callers apart by address): status and decoded body. */
@@ -221,65 +227,90 @@ async function elapsed(body: () => Promise<unknown>): Promise<number> {
 
 const NEWS_LIST: Record<string, unknown> = { method: "content/news/index", sort_id: 519, cacheTime: 0, simple_result: true };
 
+/** A copy of the service's data folder as it stands (the store through SQLite's own copy, and the pictures). */
+async function copyDataFolder(from: string, to: string): Promise<void> {
+  await mkdir(to, { recursive: true });
+  const db = new BetterSqlite3(join(from, "service.sqlite"), { readonly: true });
+  try {
+    db.prepare("VACUUM INTO ?").run(join(to, "service.sqlite"));
+  } finally {
+    db.close();
+  }
+  await cp(join(from, "images"), join(to, "images"), { recursive: true });
+}
+
+/** The three servers of one run, in an order that turns each run, so a drifting machine slows all alike. */
+const SERVERS = ["service", "peer", "bare"] as const;
+type Server = (typeof SERVERS)[number];
+
 export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): Promise<BenchResult[]> {
   // autocannon runs for whole seconds
   const seconds = quick ? 1 : 4;
   const dataDir = await mkdtemp(join(tmpdir(), "lanqiao-bench-"));
   let service: Child | undefined;
+  let peer: Child | undefined;
   let bare: Child | undefined;
   try {
-    service = await forkChild("./service_process.ts", [dataDir]);
+    service = await forkChild("./service_process.ts", [join(dataDir, "service")]);
     const url = service.url;
     const bearer = await token(url);
     const listed = (await ask(url, bearer, NEWS_LIST)) as { content_list: { id: number; image: string }[] };
     const first = listed.content_list[0];
     if (first === undefined) throw new Error("the news list is empty");
     const targets: Target[] = [
-      { name: "content/news/index", path: "/api", method: "POST", body: JSON.stringify(NEWS_LIST), goal: { throughput: 0.7, p99: 2 } },
+      { name: "content/news/index", path: "/api", method: "POST", body: JSON.stringify(NEWS_LIST), goal: { throughput: 1, p99: 1.2 }, quick: true },
       {
         name: "content/news/detail",
         path: "/api",
         method: "POST",
         body: JSON.stringify({ method: "content/news/detail", content_id: first.id, cacheTime: 0 }),
+        goal: { throughput: 0.95 },
       },
-      { name: `image (${first.image})`, path: `/images/${first.image}`, method: "GET" },
+      { name: `image (${first.image})`, path: `/images/${first.image}`, method: "GET", goal: { throughput: 0.95 } },
     ];
     const canned: Record<string, CannedAnswer> = {};
     const barePath = (index: number) => `/answer-${index}`;
     for (const [index, target] of targets.entries()) canned[barePath(index)] = await cannedAnswer(url, bearer, target);
     bare = await forkChild("./bare_process.ts", [], canned);
-    const bareUrl = bare.url;
+    await copyDataFolder(join(dataDir, "service"), join(dataDir, "peer"));
+    const setup: PeerSetup = { dataDir: join(dataDir, "peer"), imageBaseUrl: `${url}/images/`, tokens: [bearer] };
+    peer = await forkChild("./fastify_peer.ts", [], setup);
+    // the peer must send what the service sends, byte for byte
+    for (const [index, target] of targets.entries()) {
+      const theirs = await cannedAnswer(peer.url, bearer, target);
+      if (theirs.body !== canned[barePath(index)]!.body) throw new Error(`the Fastify peer answers ${target.name} with other bytes than the service`);
+    }
+    const urls: Record<Server, string> = { service: url, peer: peer.url, bare: bare.url };
 
     const results: BenchResult[] = [];
-    // a quick run loads only the news list, the one with a goal
     for (const [index, target] of targets.entries()) {
-      if (quick && target.goal === undefined) continue;
-      const bareTarget = { ...target, path: barePath(index) };
-      const loads: { service: Load; bare: Load }[] = [];
-      if (!quick) {
-        await load(url, target, bearer, 1); // warm-up
-        await load(bareUrl, bareTarget, bearer, 1);
-      }
+      if (quick && !target.quick) continue;
+      const aimed = (server: Server): Target => (server === "bare" ? { ...target, path: barePath(index) } : target);
+      const loads: Record<Server, Load>[] = [];
+      if (!quick) for (const server of SERVERS) await load(urls[server], aimed(server), bearer, 1); // warm-up
       for (let run = 0; run < runs; run++) {
-        if (run % 2 === 0) {
-          const ours = await load(url, target, bearer, seconds);
-          loads.push({ service: ours, bare: await load(bareUrl, bareTarget, bearer, seconds) });
-        } else {
-          const theirs = await load(bareUrl, bareTarget, bearer, seconds);
-          loads.push({ service: await load(url, target, bearer, seconds), bare: theirs });
+        const found = {} as Record<Server, Load>;
+        for (let turn = 0; turn < SERVERS.length; turn++) {
+          const server = SERVERS[(run + turn) % SERVERS.length]!;
+          found[server] = await load(urls[server], aimed(server), bearer, seconds);
         }
+        loads.push(found);
       }
-      const pairs = (pick: (load: Load) => number): Pair[] => loads.map((l) => ({ value: pick(l.service), baseline: pick(l.bare) }));
-      const goal = target.goal;
+      const pairs = (against: Server, pick: (load: Load) => number): Pair[] =>
+        loads.map((l) => ({ value: pick(l.service), baseline: pick(l[against]) }));
+      const { throughput, p99 } = target.goal;
       results.push(
-        summarize(`Service ${target.name}, throughput (vs bare node:http)`, "req/s", pairs((l) => l.throughput), goal && { kind: "min", limit: goal.throughput }),
-        summarize(`Service ${target.name}, p99 latency (vs bare node:http)`, "ms", pairs((l) => l.p99), goal && { kind: "max", limit: goal.p99 }),
+        summarize(`Service ${target.name}, throughput (vs the Fastify peer)`, "req/s", pairs("peer", (l) => l.throughput), { kind: "min", limit: throughput }),
+        summarize(`Service ${target.name}, p99 latency (vs the Fastify peer)`, "ms", pairs("peer", (l) => l.p99), p99 === undefined ? undefined : { kind: "max", limit: p99 }),
+        summarize(`Service ${target.name}, throughput (vs bare node:http)`, "req/s", pairs("bare", (l) => l.throughput)),
+        summarize(`Service ${target.name}, p99 latency (vs bare node:http)`, "ms", pairs("bare", (l) => l.p99)),
       );
     }
     results.push(...(await loginBenchmarks(service, bearer, targets[0]!, runs, quick)));
     return results;
   } finally {
     await stop(bare);
+    await stop(peer);
     await stop(service);
     await rm(dataDir, { recursive: true, force: true });
   }

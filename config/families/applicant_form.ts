@@ -77,7 +77,8 @@ const SIGNUP: ApplicantFormMember = {
       { key: "email", hint: "设置邮箱", inputType: "phone" },
       { key: "idcardno", hint: "身份证号码" },
     ],
-    returned: [{ key: "name" }, { key: "phone" }, { key: "email" }, { key: "idcardno" }],
+    // taken up in this order, whose lines stand at 1, 7, 5 and 6, not from the top down
+    returned: [{ key: "name" }, { key: "email" }, { key: "phone" }, { key: "idcardno" }],
     fromProfile: ["name", "email", "idcardno"],
   },
   checks: [CHECKS.name, CHECKS.sex, CHECKS.birthday, CHECKS.phone, CHECKS.idcardno, CHECKS.email],

@@ -47,7 +47,7 @@ export interface BridgeCore {
 export function makeBridge(core: BridgeCore, self: PageInstance): HostBridge {
   const env = core.env;
   /** The host's text of a value; one it cannot keep reads as "" and goes to the host log. */
-  const asText = (value: unknown): string => paramText(value, (problem) => env.problem(`${self.name}: ${problem}`));
+  const asText = (value: unknown): string => paramText(value, (problem) => env.problem(`${self.name}：${problem}`));
   const effect = (op: EffectOp, arg: unknown, page = self.name): void =>
     core.effect(page, op, copy(arg));
   /** An opened page's params become texts as they cross, each on its own (one the host cannot keep reads as ""). */
@@ -159,7 +159,7 @@ export function makeBridge(core: BridgeCore, self: PageInstance): HostBridge {
   function widgetState(id: string): WidgetState {
     const found = id === "ActionBar" ? self.actionBar : self.widgets.get(id);
     if (found !== undefined) return found;
-    env.problem(`${self.name} addresses a widget its definition lacks: ${id}`);
+    env.problem(`${self.name} 用到了定义中没有的控件：${id}`);
     const stray: WidgetState = { id, xtype: "unknown", sent: [] };
     self.widgets.set(id, stray);
     return stray;

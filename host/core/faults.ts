@@ -60,11 +60,20 @@ function faultOf(rule: FaultRule): Fault {
   }
 }
 
+function chaosFault(pick: number, spread: number): Fault {
+  const kind = (["delay", "drop", "error"] as const)[Math.floor(pick * 3)]!;
+  if (kind !== "delay") return { kind };
+  const [low, high] = CHAOS_DELAY_MS;
+  return { kind, ms: low + Math.floor(spread * (high - low)) };
+}
+
 export class FaultPlan {
   private readonly held: FaultRule[];
   private chaosSettings: ChaosSettings | undefined;
   private random: (() => number) | undefined;
-  /** called after a rule was added, removed or used up, or chaos switched */
+  private drawn = 0;
+  private hits = 0;
+  /** called after a rule was added, removed or used up, chaos switched, or chaos met a call */
   onChange: (() => void) | undefined;
 
   constructor(rules: readonly FaultRule[] = [], chaos?: ChaosSettings) {
@@ -90,11 +99,18 @@ export class FaultPlan {
     this.onChange?.();
   }
 
-  /** Chaos on with a seed (its sequence starts again), or off. */
+  /** Chaos on with a seed (its sequence and its count start again), or off. */
   setChaos(chaos: ChaosSettings | undefined): void {
     this.chaosSettings = chaos === undefined ? undefined : { ...chaos };
     this.random = chaos === undefined ? undefined : seeded(chaos.seed);
+    this.drawn = 0;
+    this.hits = 0;
     this.onChange?.();
+  }
+
+  /** How many calls chaos has met since its seed was set, and how many of them it faulted. */
+  get chaosCount(): { calls: number; faulted: number } {
+    return { calls: this.drawn, faulted: this.hits };
   }
 
   /**
@@ -112,11 +128,11 @@ export class FaultPlan {
     if (random === undefined) return undefined;
     // three draws for every call, faulted or not, so that each call's fault depends only on the seed and its place
     const [hit, pick, spread] = [random(), random(), random()];
-    if (hit >= (this.chaosSettings?.rate ?? DEFAULT_CHAOS_RATE)) return undefined;
-    const kind = (["delay", "drop", "error"] as const)[Math.floor(pick * 3)]!;
-    if (kind !== "delay") return { kind };
-    const [low, high] = CHAOS_DELAY_MS;
-    return { kind, ms: low + Math.floor(spread * (high - low)) };
+    const fault = hit < (this.chaosSettings?.rate ?? DEFAULT_CHAOS_RATE) ? chaosFault(pick, spread) : undefined;
+    this.drawn += 1;
+    if (fault !== undefined) this.hits += 1;
+    this.onChange?.();
+    return fault;
   }
 }
 

@@ -62,7 +62,7 @@ export class HostCore implements BridgeCore {
       try {
         task();
       } catch (error) {
-        this.env.problem(`a task failed: ${describe(error)}`);
+        this.env.problem(`一项任务失败：${describe(error)}`);
       }
       await this.env.settle();
     }
@@ -75,7 +75,7 @@ export class HostCore implements BridgeCore {
     try {
       handler(arg);
     } catch (error) {
-      this.env.problem(`a handler of ${instance.name} threw: ${describe(error)}`);
+      this.env.problem(`${instance.name} 的处理函数抛出异常：${describe(error)}`);
     }
   }
 
@@ -117,7 +117,7 @@ export class HostCore implements BridgeCore {
       const above = this.stack.slice(index + 1);
       if (above.length === 0) return;
       for (const page of above.reverse()) this.remove(page);
-      for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${startPage}: ${problem}`))) start.params.set(key, value);
+      for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${startPage}：${problem}`))) start.params.set(key, value);
       this.resume(start);
     });
   }
@@ -125,11 +125,11 @@ export class HostCore implements BridgeCore {
   private openNow(pageName: string, params: PageParams | undefined, openedBy = ""): PageInstance | undefined {
     const definition = this.catalog.definition(pageName);
     if (definition === undefined) {
-      this.env.problem(`no page named ${pageName}`);
+      this.env.problem(`没有名为 ${pageName} 的页面`);
       return undefined;
     }
     const instance = new PageInstance(++this.serial, pageName, definition);
-    for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${pageName}: ${problem}`))) instance.params.set(key, value);
+    for (const [key, value] of pageParams(params, (problem) => this.env.problem(`${pageName}：${problem}`))) instance.params.set(key, value);
     instance.openedBy = openedBy;
     this.stack.push(instance);
     this.env.stackChanged?.();
@@ -148,7 +148,7 @@ export class HostCore implements BridgeCore {
         if (!pageNames.has(old.name) && !(old.tab !== undefined && pageNames.has(old.tab.name))) return;
         const definition = this.catalog.definition(old.name);
         if (definition === undefined) {
-          this.env.problem(`${old.name} has no definition any more and stays as it was`);
+          this.env.problem(`${old.name} 已没有定义，保持原样`);
           return;
         }
         this.retire(old);
@@ -171,7 +171,7 @@ export class HostCore implements BridgeCore {
     if (tabName !== undefined) {
       const tabDefinition = this.catalog.definition(tabName);
       if (tabDefinition === undefined) {
-        this.env.problem(`the tab of ${instance.name} names no page: ${tabName}`);
+        this.env.problem(`${instance.name} 的标签页指向不存在的页面：${tabName}`);
       } else {
         const tab = new PageInstance(++this.serial, tabName, tabDefinition);
         tab.container = instance;
@@ -190,7 +190,7 @@ export class HostCore implements BridgeCore {
     try {
       instance.controller = constructPage(Controller, makeBridge(this, instance), instance.name);
     } catch (error) {
-      this.env.problem(`constructing ${instance.name} threw: ${describe(error)}`);
+      this.env.problem(`构建 ${instance.name} 时抛出异常：${describe(error)}`);
     }
     this.env.stackChanged?.();
   }
@@ -270,5 +270,5 @@ export class HostCore implements BridgeCore {
 /** A record's values become texts; an empty list or a number carries no parameter. */
 function pageParams(params: PageParams | undefined, note: (message: string) => void): [string, string][] {
   if (params === null || typeof params !== "object" || Array.isArray(params)) return [];
-  return Object.entries(params).map(([key, value]) => [key, paramText(value, (problem) => note(`page parameter ${key.slice(0, 40)}: ${problem}`))]);
+  return Object.entries(params).map(([key, value]) => [key, paramText(value, (problem) => note(`页面参数 ${key.slice(0, 40)}：${problem}`))]);
 }

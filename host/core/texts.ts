@@ -29,13 +29,13 @@ export function paramText(value: unknown, note?: (message: string) => void): str
   if (typeof value === "number" || typeof value === "boolean") return String(value);
   if (value === undefined || value === null) return "";
   if (nestsDeeperThan(value, MAX_TEXT_DEPTH)) {
-    note?.(`a value nested deeper than ${MAX_TEXT_DEPTH} levels reads as ""`);
+    note?.(`嵌套超过 ${MAX_TEXT_DEPTH} 层的值读作 ""`);
     return "";
   }
   try {
     return JSON.stringify(value) ?? "";
   } catch (error) {
-    note?.(`a value that cannot be written as JSON reads as "": ${describe(error)}`);
+    note?.(`无法写成 JSON 的值读作 ""：${describe(error)}`);
     return "";
   }
 }

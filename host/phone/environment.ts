@@ -4,7 +4,7 @@ import { isRecord, text } from "../../framework/answer.ts";
 import { LOGIN_CACHE_KEY } from "../../framework/login.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
 import { describe } from "../core/texts.ts";
-import { carryWithFault, faultLabel, type FaultPlan } from "../core/faults.ts";
+import { carryWithFault, faultLabel, type Fault, type FaultPlan } from "../core/faults.ts";
 import { imageServerUrl, webAddress, type PictureSources } from "./addresses.ts";
 import type { CaptureRecord } from "./dialogs/capture.ts";
 import type { CallEntry, LogKind } from "./host_log.ts";
@@ -45,8 +45,9 @@ export interface BrowserEnvironmentOptions {
 
 /** What reaches the core from outside the pages: answers, dialog choices, timers, captures, and what the pages did. */
 export interface EnvironmentTap {
-  called(page: string, request: unknown): void;
-  answered(page: string, request: unknown, answer: unknown): void;
+  /** a remote call, with the fault it met; answers the call's number, which its answer names */
+  called(page: string, request: unknown, fault: Fault | undefined): number;
+  answered(call: number, answer: unknown): void;
   chose(op: DialogOp, page: string, answer: unknown): void;
   captured(page: string, record: CaptureRecord): void;
   timerSet(ms: number): number;
@@ -111,18 +112,18 @@ export class BrowserEnvironment implements HostEnvironment {
   async callApi(request: unknown, page: string): Promise<unknown> {
     const entry = this.ended ? undefined : this.options.shell.call(page, request);
     const tap = this.options.tap;
-    tap?.called(page, request);
     const fault = this.options.faults?.next(isRecord(request) ? text(request.method) : "");
+    const call = tap?.called(page, request, fault);
     if (fault !== undefined) entry?.injected?.(faultLabel(fault));
     try {
       const answer = await carryWithFault(fault, () => this.options.client.call(request), (ms) => this.wait(ms));
       entry?.answered(answer);
-      if (!this.ended) tap?.answered(page, request, answer);
+      if (!this.ended && call !== undefined) tap?.answered(call, answer);
       return answer;
     } catch (error) {
       entry?.failed(error instanceof Error ? error.message : String(error));
       // what the bridge hands the page in place of an answer
-      if (!this.ended) tap?.answered(page, request, { errors: [{ error_msg: describe(error) }] });
+      if (!this.ended && call !== undefined) tap?.answered(call, { errors: [{ error_msg: describe(error) }] });
       throw error;
     }
   }
@@ -196,7 +197,7 @@ export class BrowserEnvironment implements HostEnvironment {
   private openAddress(address: string, source: string): void {
     const safe = webAddress(address);
     if (safe === undefined) {
-      this.options.shell.log(`${source}: "${address.slice(0, 80)}" is no http(s) address and was not opened`, "problem");
+      this.options.shell.log(`${source}："${address.slice(0, 80)}" 不是 http(s) 地址，未打开`, "problem");
       return;
     }
     this.options.shell.openWindow(safe);

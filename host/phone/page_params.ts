@@ -14,7 +14,7 @@ export function readParams(typed: string, note: (problem: string) => void): Reco
   if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
   const params: Record<string, string | number> = {};
   for (const [key, item] of Object.entries(value)) {
-    params[key] = typeof item === "number" ? item : paramText(item, (problem) => note(`page parameter ${key.slice(0, 40)}: ${problem}`));
+    params[key] = typeof item === "number" ? item : paramText(item, (problem) => note(`页面参数 ${key.slice(0, 40)}：${problem}`));
   }
   return params;
 }

@@ -4,6 +4,7 @@
 // what is its own around it, so a page draws and behaves alike in each.
 import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
+import { districtTimeZone } from "../../settings/time_zone.ts";
 import { makeBridge } from "../core/bridge.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import type { DialogOp } from "../core/environment.ts";
@@ -14,6 +15,8 @@ import { webAddress, type PictureSources } from "./addresses.ts";
 import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
 import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
+import type { Overlays } from "./dialogs/overlays.ts";
+import { DistrictClock } from "./district_clock.ts";
 import { BrowserEnvironment, type BrowserShell, type EnvironmentTap } from "./environment.ts";
 import type { HostLog } from "./host_log.ts";
 import type { Platform } from "./platforms.ts";
@@ -31,6 +34,8 @@ export interface PhoneAppOptions {
   service: ServiceConfig;
   /** the map's tile address template; none: no base map */
   mapTiles?: string;
+  /** the district's time zone, in which the phone's clock runs (by default Asia/Shanghai) */
+  timeZone?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -57,17 +62,14 @@ export interface RunWatcher extends EnvironmentTap {
 /** The category under which the service files the venues. */
 const VENUE_CATEGORY = 481;
 
-const DIALOGS: Readonly<Record<DialogOp, typeof showConfirm>> = {
-  showConfirm,
-  showRadioConfirm,
-  showDatepickerConfirm,
-};
+type Dialog = (overlays: Overlays, page: string, arg: unknown) => Promise<unknown>;
 
 export class PhoneApp {
   readonly phone: PhoneView;
   readonly client: ServiceClient;
   private readonly loading: LoadingDialog;
   private readonly pictures: PictureSources;
+  private readonly dialogs: Readonly<Record<DialogOp, Dialog>>;
   private core: HostCore | undefined;
   private env: BrowserEnvironment | undefined;
   private watcher: RunWatcher | undefined;
@@ -75,6 +77,12 @@ export class PhoneApp {
 
   constructor(private readonly options: PhoneAppOptions) {
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
+    const clock = new DistrictClock(districtTimeZone(options.timeZone));
+    this.dialogs = {
+      showConfirm,
+      showRadioConfirm,
+      showDatepickerConfirm: (overlays, page, arg) => showDatepickerConfirm(overlays, page, arg, () => clock.today()),
+    };
     this.client = new ServiceClient({
       endpoints: options.service,
       online: () => options.online(),
@@ -103,7 +111,7 @@ export class PhoneApp {
           this.core?.actionBarClick(page, tag);
         },
       },
-    });
+    }, clock);
     this.loading = new LoadingDialog(this.phone.overlays);
   }
 
@@ -130,8 +138,8 @@ export class PhoneApp {
     if (online) void this.client.flushRevocations();
   }
 
-  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. */
-  restart(watcher?: RunWatcher): HostCore {
+  /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. The host log gets one line, with the reason given. */
+  restart(watcher?: RunWatcher, reason?: string): HostCore {
     this.watcher = watcher;
     this.core?.shutdown();
     this.env?.end();
@@ -155,7 +163,7 @@ export class PhoneApp {
     const core = new HostCore(this.options.pages, env);
     this.env = env;
     this.core = core;
-    this.options.log.log(`app started on ${platform}`, "host");
+    this.options.log.log(`应用已在 ${platform} 上启动${reason === undefined ? "" : `（${reason}）`}`, "host");
     core.open(this.options.startPage, {}, "");
     return core;
   }
@@ -164,7 +172,7 @@ export class PhoneApp {
   openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string): void {
     void core.idle().then(() => {
       if (this.core !== core) return;
-      this.options.log.log(`opening ${page} from ${note}`, "host");
+      this.options.log.log(`从${note}打开 ${page}`, "host");
       core.open(page, params, "");
     });
   }
@@ -182,7 +190,7 @@ export class PhoneApp {
     const core = this.core;
     const fragment = this.options.pages.webFragment?.(page.name);
     if (core === undefined || fragment === undefined) {
-      this.options.log.log(`${page.name} has no view fragment to show`, "problem");
+      this.options.log.log(`${page.name} 没有可显示的网页片段`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });
     }
     return openWebView({
@@ -203,7 +211,7 @@ export class PhoneApp {
     return {
       render: () => this.scheduleRender(),
       toast: (message) => this.phone.toasts.show(message),
-      dialog: (op, page, arg) => DIALOGS[op](overlays, page, arg),
+      dialog: (op, page, arg) => this.dialogs[op](overlays, page, arg),
       capture: (deliver) => openCapture(overlays, deliver),
       loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
       offerNewVersion: (page, ok, message, download) => offerNewVersion(overlays, page, ok, message, download),
@@ -247,7 +255,7 @@ export class PhoneApp {
         this.phone.render(this.core.stack);
       } catch (error) {
         // what a page handed over could not be drawn; the host notes it and goes on
-        this.options.log.log(`drawing the page failed: ${error instanceof Error ? error.message : String(error)}`, "problem");
+        this.options.log.log(`绘制页面失败：${error instanceof Error ? error.message : String(error)}`, "problem");
       }
     });
   }

@@ -1,18 +1,54 @@
-// Serves the web pages' system font (see phone_font.ts): the font package's faces of a
-// weight, named as the phone's system font, with the files' addresses made absolute. The
-// frame's fetches come from an origin of its own, so these style sheets and the font files
-// (and nothing else) are answered to any origin.
+// Serves the web pages' system font (see phone_font.ts): for each weight, the emoji's face
+// and the text font's faces of that weight, named as each of the phone's system font names,
+// with the files' addresses made absolute. The frame's fetches come from an origin of its
+// own, so these style sheets and the font files (and nothing else) are answered to any origin.
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Plugin } from "vite";
-import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "./phone_font.ts";
+import { PHONE_FONT_PATH, SYSTEM_FONT_NAMES, WEB_PAGE_WEIGHTS } from "./phone_font.ts";
 
-const PACKAGE = "@fontsource/noto-sans-sc";
-const FILES_PATH = `/node_modules/${PACKAGE}/files/`;
+/** The faces of one font that make part of the system font. */
+interface FontFaces {
+  /** the family the faces are declared with */
+  family: string;
+  /** the style sheet that declares the faces of a weight, from the project's folder */
+  sheet(weight: number): string;
+  /** how the sheet begins its files' addresses, and the address the dev server serves them under */
+  files: { written: string; served: string };
+}
 
-/** A weight's style sheet of the font package, its faces renamed to the system font. */
-export function systemFontSheet(packageSheet: string): string {
-  return packageSheet.replaceAll("font-family: 'Noto Sans SC';", "font-family: '-apple-system';").replaceAll("url(./files/", `url(${FILES_PATH}`);
+/**
+ * In the order a sheet declares them. Where two faces of a family cover one character, the
+ * face declared last is tried first, so the emoji come before the text (the phone puts its
+ * text font first too). The emoji come in one weight and are given every weight of the
+ * text: Chromium draws a family's text from the faces of the one weight that fits best.
+ */
+const SYSTEM_FONT_FACES: readonly FontFaces[] = [
+  {
+    family: "Twemoji",
+    sheet: () => "host/phone/styles/emoji_font.css",
+    files: { written: 'url("twemoji-colr-font/', served: 'url("/node_modules/twemoji-colr-font/' },
+  },
+  {
+    family: "Noto Sans SC",
+    sheet: (weight) => `node_modules/@fontsource/noto-sans-sc/${weight}.css`,
+    files: { written: "url(./files/", served: "url(/node_modules/@fontsource/noto-sans-sc/files/" },
+  },
+];
+
+/** Where the font files are served, without the `url(` of the sheets. */
+const FILES_PATHS = SYSTEM_FONT_FACES.map((faces) => faces.files.served.replace(/^url\("?/, ""));
+
+/** A sheet's faces as faces of the system font's weight, under each of its names. */
+function systemFontFaces(sheet: string, faces: FontFaces, weight: number): string {
+  const declared = sheet.replaceAll(faces.files.written, faces.files.served).replace(/font-weight: \d+;/g, `font-weight: ${weight};`);
+  const family = new RegExp(`font-family: ['"]${faces.family}['"];`, "g");
+  return SYSTEM_FONT_NAMES.map((name) => declared.replace(family, `font-family: '${name}';`)).join("\n");
+}
+
+async function systemFontSheet(projectRoot: string, weight: number): Promise<string> {
+  const parts = SYSTEM_FONT_FACES.map(async (faces) => systemFontFaces(await readFile(join(projectRoot, faces.sheet(weight)), "utf8"), faces, weight));
+  return (await Promise.all(parts)).join("\n");
 }
 
 export function phoneFontFiles(projectRoot: string): Plugin {
@@ -21,17 +57,17 @@ export function phoneFontFiles(projectRoot: string): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split("?")[0] ?? "";
-        if (path.startsWith(FILES_PATH)) {
+        if (FILES_PATHS.some((files) => path.startsWith(files))) {
           res.setHeader("Access-Control-Allow-Origin", "*");
           return next();
         }
         const weight = path.startsWith(PHONE_FONT_PATH) ? Number(path.slice(PHONE_FONT_PATH.length).replace(/\.css$/, "")) : NaN;
         if (!WEB_PAGE_WEIGHTS.includes(weight)) return next();
-        readFile(join(projectRoot, "node_modules", PACKAGE, `${weight}.css`), "utf8").then(
+        systemFontSheet(projectRoot, weight).then(
           (sheet) => {
             res.setHeader("Content-Type", "text/css; charset=utf-8");
             res.setHeader("Access-Control-Allow-Origin", "*");
-            res.end(systemFontSheet(sheet));
+            res.end(sheet);
           },
           () => next(),
         );

@@ -18,24 +18,24 @@ const SHOWN = 80;
 export function readStartLink(search: string, isPage: (name: string) => boolean): StartLink {
   const query = new URLSearchParams(search);
   const link: StartLink = { params: {}, problems: [] };
-  const ignored = (what: string): void => void link.problems.push(`start link: ${what}; ignored`);
+  const ignored = (what: string): void => void link.problems.push(`启动链接：${what}，已忽略`);
 
   const platform = query.get("platform");
   if (platform !== null) {
     const known = platformNamed(platform);
-    if (known === undefined) ignored(`the platform "${platform.slice(0, SHOWN)}" is none of ${PLATFORMS.join(", ")}`);
+    if (known === undefined) ignored(`平台 "${platform.slice(0, SHOWN)}" 不是 ${PLATFORMS.join("、")} 之一`);
     else link.platform = known;
   }
   const page = query.get("page");
   if (page !== null) {
     if (isPage(page)) link.page = page;
-    else ignored(`no page is named "${page.slice(0, SHOWN)}"`);
+    else ignored(`没有名为 "${page.slice(0, SHOWN)}" 的页面`);
   }
   const params = query.get("params");
   if (params !== null) {
-    const record = readParams(params, (problem) => link.problems.push(`start link: ${problem}`));
-    if (record === undefined) ignored(`the params "${params.slice(0, SHOWN)}" are no JSON record`);
-    else if (page === null) ignored("params were given without a page");
+    const record = readParams(params, (problem) => link.problems.push(`启动链接：${problem}`));
+    if (record === undefined) ignored(`参数 "${params.slice(0, SHOWN)}" 不是 JSON 记录`);
+    else if (page === null) ignored("给了参数却没有给页面");
     else link.params = record;
   }
   return link;

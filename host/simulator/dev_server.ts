@@ -7,6 +7,7 @@ import { isAbsolute, join, posix, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
+import { TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { pageCatalogFiles } from "./page_catalog_files.ts";
 import { phoneFontFiles } from "../phone/phone_font_files.ts";
@@ -40,7 +41,7 @@ export interface SimulatorServer {
   close(): Promise<void>;
 }
 
-/** The settings handed to the page: addresses of the service, and any override the process was given. */
+/** The settings handed to the page: addresses of the service, and any override the process was given (the map's tiles and the district's time zone too). */
 export function simulatorSettings(serviceUrl: string | undefined, overrides: Record<string, string | undefined> = {}): Record<string, string> {
   const settings: Record<string, string> = {};
   if (serviceUrl !== undefined) {
@@ -49,7 +50,7 @@ export function simulatorSettings(serviceUrl: string | undefined, overrides: Rec
     settings[SERVICE_SETTINGS.tokenUrl] = `${base}/oauth/token`;
     settings[SERVICE_SETTINGS.imageBaseUrl] = `${base}/images/`;
   }
-  for (const name of [...Object.values(SERVICE_SETTINGS), MAP_TILES_SETTING]) {
+  for (const name of [...Object.values(SERVICE_SETTINGS), MAP_TILES_SETTING, TIME_ZONE_SETTING]) {
     const value = overrides[name];
     if (value !== undefined && value !== "") settings[name] = value;
   }

@@ -3,6 +3,7 @@ import overrides from "virtual:simulator-settings";
 import appconfig from "../../settings/appconfig.json";
 import debugAppInfo from "../../settings/debug_app_info.json";
 import { serviceConfig } from "../../settings/service_config.ts";
+import { districtTimeZone, TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
 import { currentCatalog, onPagesSaved } from "./hot_reload.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { Simulator } from "./simulator.ts";
@@ -17,6 +18,7 @@ if (root !== null) {
     catalog,
     service: serviceConfig(overrides),
     mapTiles: overrides[MAP_TILES_SETTING] ?? "",
+    timeZone: districtTimeZone(overrides[TIME_ZONE_SETTING]),
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,

@@ -5,6 +5,7 @@ import { isRecord } from "../../framework/answer.ts";
 import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import { FaultPlan } from "../core/faults.ts";
+import { loadFaults, saveFaults } from "./fault_store.ts";
 import type { CallEntry, HostLog } from "../phone/host_log.ts";
 import { PhoneApp } from "../phone/phone_app.ts";
 import { platformNamed, type Platform } from "../phone/platforms.ts";
@@ -14,7 +15,7 @@ import { el } from "../phone/view/dom.ts";
 import { FaultsPanel } from "./panel/faults_panel.ts";
 import { RecorderPanel } from "./panel/recorder_panel.ts";
 import { SidePanel } from "./panel/side_panel.ts";
-import { Recording } from "./recorder.ts";
+import { Recording, testFileName } from "./recorder.ts";
 
 export interface SimulatorOptions {
   root: HTMLElement;
@@ -22,6 +23,8 @@ export interface SimulatorOptions {
   service: ServiceConfig;
   /** the map's tile address template; none: no base map */
   mapTiles?: string;
+  /** the district's time zone of the phone's clock */
+  timeZone?: string;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -29,6 +32,11 @@ export interface SimulatorOptions {
   storage?: Storage;
   /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
   debug?: boolean;
+}
+
+/** The pages the panel's page row suggests: the app's pages and its web pages. */
+function pageNames(catalog: PageCatalog): string[] {
+  return [...catalog.pages(), ...(catalog.webPages?.() ?? [])];
 }
 
 /** The call after which the side panel reads the service's outbox of text messages again. */
@@ -39,8 +47,9 @@ export class Simulator {
   private readonly settings: ReturnType<typeof localStore>;
   private readonly app: PhoneApp;
   private readonly panel: SidePanel;
-  /** the faults the side panel puts on remote calls; they hold across restarts */
-  private readonly faults = new FaultPlan();
+  /** the faults the side panel puts on remote calls; they hold across restarts and reloads */
+  private readonly faults: FaultPlan;
+  private lastSeed: number | undefined;
   private recording: Recording | undefined;
   private readonly recorder: RecorderPanel;
   /** the pages as last saved; the core reads them through the app's `pages` */
@@ -50,6 +59,9 @@ export class Simulator {
     this.catalog = options.catalog;
     this.storage = options.storage ?? window.localStorage;
     this.settings = localStore(this.storage, "simulator");
+    const kept = loadFaults(this.settings);
+    this.faults = new FaultPlan(kept.rules, kept.chaos);
+    this.lastSeed = kept.lastSeed;
     this.app = new PhoneApp({
       pages: {
         definition: (name) => this.catalog.definition(name),
@@ -60,6 +72,7 @@ export class Simulator {
       },
       service: options.service,
       ...(options.mapTiles === undefined ? {} : { mapTiles: options.mapTiles }),
+      ...(options.timeZone === undefined ? {} : { timeZone: options.timeZone }),
       startPage: options.startPage,
       appName: options.appName,
       appVersion: options.appVersion,
@@ -70,11 +83,10 @@ export class Simulator {
       log: this.hostLog(),
       faults: this.faults,
     });
-    const pages = [...options.catalog.pages(), ...(options.catalog.webPages?.() ?? [])];
-    this.panel = new SidePanel(this.platform, this.online, pages, {
+    this.panel = new SidePanel(this.platform, this.online, pageNames(options.catalog), {
       platform: (platform) => {
         this.settings.set("platform", platform);
-        this.restart();
+        this.restart(undefined, "切换平台");
       },
       network: (online) => {
         this.settings.set("online", online ? "true" : "false");
@@ -84,18 +96,32 @@ export class Simulator {
       reset: () => {
         this.app.client.logout();
         clearAppData(this.storage);
-        this.restart();
+        // the faults are the developer's, not the app's: they stay
+        saveFaults(this.settings, this.faults, this.lastSeed);
+        this.restart(undefined, "已清除登录与偏好");
       },
       openPage: (name, params) => {
-        this.panel.log(`opening ${name.slice(0, 80)} from the panel`, "host");
+        this.panel.log(`从控制台打开 ${name.slice(0, 80)}`, "host");
         this.recording?.openPage(name, params);
         this.app.open(name, params);
       },
       readOutbox: () => void this.readOutbox(),
     });
-    this.recorder = new RecorderPanel({ start: () => this.startRecording(), stop: () => this.stopRecording() });
+    this.recorder = new RecorderPanel({ start: () => this.startRecording(), stop: (name) => this.stopRecording(name) });
     this.panel.addTool(this.recorder.element);
-    this.panel.addTool(new FaultsPanel(this.faults, (line) => this.panel.log(line, "host")).element);
+    const faultsPanel = new FaultsPanel(
+      this.faults,
+      {
+        log: (line) => this.panel.log(line, "host"),
+        edited: (edit) => this.recording?.faultsEdited(edit),
+        changed: (lastSeed) => {
+          this.lastSeed = lastSeed;
+          saveFaults(this.settings, this.faults, lastSeed);
+        },
+      },
+      this.lastSeed,
+    );
+    this.panel.addTool(faultsPanel.element);
     options.root.replaceChildren(el("div", { class: "simulator" }, [el("div", { class: "phone-stage" }, [this.app.phone.element]), this.panel.element]));
     // Escape is the phone's back key: it closes the open dialog (see Overlays), else the top page
     options.root.ownerDocument.addEventListener("keydown", (event) => {
@@ -125,25 +151,33 @@ export class Simulator {
     };
   }
 
-  /** Starts the app afresh and records from its start page on. */
+  /**
+   * Starts the app afresh and records from its start page on. The faults in force go into
+   * the recording, chaos from the start of its seed, so that the replay meets them alike.
+   */
   private startRecording(): void {
+    const chaos = this.faults.chaos;
+    if (chaos !== undefined) this.faults.setChaos(chaos);
     const recording = new Recording({
       platform: this.platform,
       netState: this.online ? "wifi" : "offline",
       startPage: this.options.startPage,
       cache: storedEntries(this.storage, "cache"),
       preferences: storedEntries(this.storage, "preferences"),
+      faults: structuredClone([...this.faults.rules]),
+      ...(chaos === undefined ? {} : { chaos: { ...chaos } }),
     });
-    this.restart(recording);
-    this.panel.log("recording from a fresh start", "host");
+    const rules = this.faults.rules.length;
+    this.restart(recording, `开始录制${rules > 0 ? `，带入 ${rules} 条故障规则` : ""}${chaos === undefined ? "" : `，混沌种子 ${chaos.seed}`}`);
   }
 
-  private stopRecording(): { file: string; name: string } | undefined {
+  private stopRecording(name: string): { file: string; name: string } | undefined {
     const recording = this.recording;
     this.recording = undefined;
     if (recording === undefined) return undefined;
-    this.panel.log(`recording stopped after ${recording.length} steps`, "host");
-    return { file: recording.testFile(), name: `recorded_${Date.now()}.test.ts` };
+    this.panel.log(`录制结束，共 ${recording.length} 步`, "host");
+    const recordedAt = new Date();
+    return { file: recording.testFile({ name, recordedAt }), name: testFileName(name, recordedAt) };
   }
 
   get platform(): Platform {
@@ -155,11 +189,11 @@ export class Simulator {
   }
 
   /** Starts the app (again) on the start page; a recording given records this run, any other ends. */
-  restart(recording?: Recording): ReturnType<PhoneApp["restart"]> {
+  restart(recording?: Recording, reason?: string): ReturnType<PhoneApp["restart"]> {
     if (recording === undefined && this.recording !== undefined) this.recorder.ended();
     this.recording = recording;
     this.panel.reflect(this.platform, this.online);
-    const core = this.app.restart(recording);
+    const core = this.app.restart(recording, reason);
     void this.readOutbox();
     return core;
   }
@@ -170,15 +204,19 @@ export class Simulator {
       this.panel.showOutbox(await this.app.client.outbox());
     } catch (error) {
       this.panel.showOutbox("无法读取短信发件箱");
-      this.panel.log(`the outbox could not be read: ${error instanceof Error ? error.message : String(error)}`, "problem");
+      this.panel.log(`无法读取短信发件箱：${error instanceof Error ? error.message : String(error)}`, "problem");
     }
   }
 
-  /** Saved pages: those open are built anew where they stand, with their params; the rest of the stack stays. */
+  /**
+   * Saved pages: those open are built anew where they stand, with their params; the rest of
+   * the stack stays. Pages that came or went show in the page row's suggestions at once.
+   */
   reload(catalog: PageCatalog, changed: ReadonlySet<string>): void {
     this.catalog = catalog;
+    this.panel.setPages(pageNames(catalog));
     const rebuilt = this.app.rebuild(changed);
-    this.panel.log(rebuilt.length === 0 ? `pages saved: ${[...changed].join(", ").slice(0, 200)}` : `reloaded in place: ${rebuilt.join(", ")}`, "host");
+    this.panel.log(rebuilt.length === 0 ? `页面已保存：${[...changed].join(", ").slice(0, 200)}` : `已原地重建：${rebuilt.join(", ")}`, "host");
   }
 
   /** Starts the app as a start link asks: on its platform, then its page on top of the start page. */
@@ -186,6 +224,6 @@ export class Simulator {
     for (const problem of link.problems) this.panel.log(problem, "problem");
     if (link.platform !== undefined) this.settings.set("platform", link.platform);
     const core = this.restart();
-    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link");
+    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "启动链接");
   }
 }

@@ -7,7 +7,7 @@ import debugAppInfo from "../../settings/debug_app_info.json" with { type: "json
 import { appCatalog, type PageCatalog } from "../core/catalog.ts";
 import { actionBarData } from "../core/definition.ts";
 import type { DialogOp, Effect, HostEnvironment, KeyValueStore } from "../core/environment.ts";
-import { carryWithFault, FaultPlan, type ChaosSettings, type FaultRule } from "../core/faults.ts";
+import { carryWithFault, FaultPlan, type ChaosSettings, type Fault, type FaultRule } from "../core/faults.ts";
 import { HostCore } from "../core/host_core.ts";
 import { jsonCopy } from "../core/json_copy.ts";
 import type { PageInstance } from "../core/page_instance.ts";
@@ -82,6 +82,8 @@ export class TestHost {
   private readonly cacheStore: ReturnType<typeof mapStore>;
   private readonly preferenceStore: ReturnType<typeof mapStore>;
   private lastCapture: string | undefined;
+  /** the last call a fault took out of the test's hands (answered it or dropped it), for the message of a `reply` too many */
+  private lastTaken: { method: string; fault: Fault } | undefined;
   readonly core: HostCore;
 
   constructor(private readonly options: TestHostOptions = {}) {
@@ -113,6 +115,7 @@ export class TestHost {
   private carry(request: ApiRequest, page: string): Promise<unknown> {
     this.requests.push(request);
     const fault = this.faults.next(String(request.method));
+    if (fault !== undefined && fault.kind !== "delay") this.lastTaken = { method: String(request.method), fault };
     return carryWithFault(fault, () => this.answerOf(request, page), (ms) => this.clock.wait(ms));
   }
 
@@ -245,10 +248,18 @@ export class TestHost {
   /** Answers the oldest pending call (of that method), then runs until idle. */
   async reply(answer: unknown, method?: string): Promise<void> {
     const index = this.pendingCalls.findIndex((call) => method === undefined || call.method === method);
-    if (index < 0) throw new Error(method === undefined ? "no remote call is waiting" : `no call of ${method} is waiting`);
+    if (index < 0) throw new Error(`${method === undefined ? "no remote call is waiting" : `no call of ${method} is waiting`}${this.takenNote()}`);
     const [call] = this.pendingCalls.splice(index, 1);
     call!.answer(jsonCopy(answer));
     await this.idle();
+  }
+
+  /** Why a reply may find no call: a fault answered or dropped the last one itself. */
+  private takenNote(): string {
+    const taken = this.lastTaken;
+    if (taken === undefined) return "";
+    const how = taken.fault.kind === "drop" ? "dropped it (it never answers)" : `answered it (${taken.fault.kind})`;
+    return `; the last call a fault took was ${taken.method}: the fault ${how}`;
   }
 
   /** dialogs waiting for an answer, oldest first */

@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import { hotStatement } from "../store/statement_cache.ts";
 
 /** The account logged in on a token. */
 export interface SessionUser {
@@ -8,12 +9,11 @@ export interface SessionUser {
 }
 
 export function findSessionUser(db: Database, tokenHash: string): SessionUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.phone, u.nickname FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash) as SessionUser | undefined;
+  const row = hotStatement(
+    db,
+    `SELECT u.id, u.phone, u.nickname FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
+  ).get(tokenHash) as SessionUser | undefined;
   return row ?? null;
 }
 

@@ -1,41 +1,29 @@
-import type { IncomingMessage } from "node:http";
+import type { FastifyPluginCallback } from "fastify";
+import fp from "fastify-plugin";
 import { ServiceError } from "../errors.ts";
 
 /** Largest request body accepted; the app's records are a few hundred bytes. */
 export const MAX_BODY_BYTES = 64 * 1024;
 
-/** Reads the whole body, refusing with 413 as soon as it grows past the cap. */
-export function readBody(req: IncomingMessage, limit: number = MAX_BODY_BYTES): Promise<Buffer> {
-  const declared = Number(req.headers["content-length"]);
-  if (Number.isFinite(declared) && declared > limit) {
-    return Promise.reject(tooLarge(limit));
-  }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on("data", (chunk: Buffer) => {
-      if (refused) return;
-      size += chunk.length;
-      if (size > limit) {
-        refused = true;
-        chunks.length = 0;
-        reject(tooLarge(limit));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => {
-      if (!refused) resolve(Buffer.concat(chunks));
-    });
-    req.on("error", (err) => {
-      if (!refused) reject(err);
-    });
-  });
-}
+const NO_BODY = Buffer.alloc(0);
 
-function tooLarge(limit: number): ServiceError {
-  return new ServiceError(413, `请求内容过大（上限 ${limit / 1024} 千字节）`);
+/**
+ * Every body is read as bytes, whatever type it declares (curl and some clients declare
+ * forms for JSON), up to the server's body limit; the routes decode it by the rules below.
+ * Fastify's own parsers are taken out: they would replace bad bytes instead of refusing them.
+ */
+export const bodyPlugin: FastifyPluginCallback = fp(
+  (fastify, _options, done) => {
+    fastify.removeAllContentTypeParsers();
+    fastify.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, parsed) => parsed(null, body));
+    done();
+  },
+  { name: "lanqiao-body" },
+);
+
+/** The body a route was handed: the bytes, or none for a request that sent none. */
+export function bodyBytes(body: unknown): Buffer {
+  return Buffer.isBuffer(body) ? body : NO_BODY;
 }
 
 /** Strict UTF-8: invalid bytes are an error, never replaced; a leading byte-order mark is dropped. */
@@ -74,7 +62,10 @@ function holdsIllFormedText(value: unknown): boolean {
 
 /** Parses a JSON body that must be one record (not a list, text or number) of well-formed texts. */
 export function parseJsonRecord(body: Buffer): Record<string, unknown> {
-  const source = bodyText(body);
+  return parseJsonRecordText(bodyText(body));
+}
+
+export function parseJsonRecordText(source: string): Record<string, unknown> {
   let value: unknown;
   try {
     value = JSON.parse(source);

@@ -1,7 +1,7 @@
-import type { IncomingMessage } from "node:http";
+import type { FastifyRequest } from "fastify";
 
 /** The address a request came from, IPv4 callers without the IPv6 mapping ("::ffff:"). */
-export function callerAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? "";
+export function callerAddress(request: FastifyRequest): string {
+  const address = request.socket.remoteAddress ?? "";
   return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

@@ -1,4 +1,5 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { FastifyPluginCallback } from "fastify";
+import fp from "fastify-plugin";
 
 /** An allowed browser origin: an exact origin text or a pattern. */
 export type CorsRule = string | RegExp;
@@ -13,31 +14,35 @@ export function isAllowedOrigin(origin: string, rules: readonly CorsRule[]): boo
   return rules.some((rule) => (typeof rule === "string" ? rule === origin : rule.test(origin)));
 }
 
-/** CORS headers for an answer to an allowed origin; none for other callers. */
-export function corsHeaders(req: IncomingMessage, rules: readonly CorsRule[]): Record<string, string> {
-  const origin = req.headers.origin;
-  if (typeof origin !== "string" || !isAllowedOrigin(origin, rules)) return {};
-  return { "Access-Control-Allow-Origin": origin, Vary: "Origin" };
+export interface CorsOptions {
+  readonly origins: readonly CorsRule[];
 }
 
-/** Answers a preflight: 204 with the permissions for an allowed origin, else 403. */
-export function answerPreflight(
-  req: IncomingMessage,
-  res: ServerResponse,
-  rules: readonly CorsRule[],
-): void {
-  const headers = corsHeaders(req, rules);
-  if (!headers["Access-Control-Allow-Origin"]) {
-    res.writeHead(403, { Vary: "Origin", "Content-Length": "0" });
-    res.end();
-    return;
-  }
-  res.writeHead(204, {
-    ...headers,
-    "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
-    "Access-Control-Allow-Headers": "Authorization, Content-Type",
-    "Access-Control-Max-Age": "600",
-    "Content-Length": "0",
-  });
-  res.end();
-}
+/**
+ * Answers to an allowed origin carry `Access-Control-Allow-Origin` (refusals and pictures
+ * too, so the page can read them); a preflight to any address is answered here: 204 with
+ * the permissions for an allowed origin, else 403.
+ */
+export const corsPlugin: FastifyPluginCallback<CorsOptions> = fp<CorsOptions>(
+  (fastify, { origins }, done) => {
+    fastify.addHook("onRequest", (request, reply, next) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && isAllowedOrigin(origin, origins)) {
+        reply.header("access-control-allow-origin", origin).header("vary", "Origin");
+      }
+      next();
+    });
+    fastify.options("*", (request, reply) => {
+      reply.header("vary", "Origin");
+      if (!reply.hasHeader("access-control-allow-origin")) return reply.code(403).send();
+      return reply
+        .code(204)
+        .header("access-control-allow-methods", "GET, HEAD, POST, OPTIONS")
+        .header("access-control-allow-headers", "Authorization, Content-Type")
+        .header("access-control-max-age", "600")
+        .send();
+    });
+    done();
+  },
+  { name: "lanqiao-cors" },
+);

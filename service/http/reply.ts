@@ -1,29 +1,20 @@
-import type { ServerResponse } from "node:http";
+import type { FastifyReply } from "fastify";
 import { envelope } from "../errors.ts";
 
-export function sendJson(
-  res: ServerResponse,
-  status: number,
-  value: unknown,
-  headers: Record<string, string> = {},
-): void {
-  const body = Buffer.from(JSON.stringify(value), "utf8");
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": String(body.length),
-    // Answers depend on the login and must be fresh (the app sends cacheTime 0).
-    "Cache-Control": "no-store",
-    ...headers,
-  });
-  res.end(body);
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/**
+ * The answer as one finished buffer. Answers depend on the login and must be fresh (the
+ * app sends cacheTime 0), hence no-store.
+ */
+export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .header("content-type", JSON_TYPE)
+    .header("cache-control", "no-store")
+    .send(Buffer.from(JSON.stringify(value), "utf8"));
 }
 
-export function sendEnvelope(
-  res: ServerResponse,
-  status: number,
-  errorNum: number,
-  message: string,
-  headers: Record<string, string> = {},
-): void {
-  sendJson(res, status, envelope(errorNum, message), headers);
+export function sendEnvelope(reply: FastifyReply, status: number, errorNum: number, message: string): FastifyReply {
+  return sendJson(reply, status, envelope(errorNum, message));
 }

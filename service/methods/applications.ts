@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { formatChinaTime } from "../time.ts";
-import { emailAddress, formed, numberOrDigits, text } from "./fields.ts";
+import { formatDistrictTime } from "../time.ts";
+import { emailAddress, formed, notBlank, numberOrDigits } from "./fields.ts";
 import { defineLoginMethod, type MethodAnswer, type ServiceMethod } from "./registry.ts";
 
 // What sign-ups for events and requests for offers share: the personal data of the
@@ -10,10 +10,6 @@ import { defineLoginMethod, type MethodAnswer, type ServiceMethod } from "./regi
 
 /** The answer to a second sign-up or request of the same user for the same item. */
 export const REPEATED = { success: "false1" } as const;
-
-/** A text that holds more than blanks. */
-export const notBlank = (max: number, { shown = false }: { shown?: boolean } = {}) =>
-  text(max, { allowEmpty: false, shown }).refine((value) => value.trim() !== "", { error: "不能只有空格" });
 
 /** The personal data every sign-up and request carries. */
 export const applicantFields = {
@@ -33,20 +29,36 @@ export type ApplicationTable = "signups" | "ships";
 
 interface ApplicationRow {
   id: number;
+  user_id: number;
   username: string;
   title: string;
   cms_content_id: number;
   created_at: number;
 }
 
+const graphemes = new Intl.Segmenter("zh", { granularity: "grapheme" });
+
+/**
+ * Another resident's name as a roster shows it: the first and the last character, the
+ * rest "*" ("王*明", "欧**华"); two characters keep the first ("李*"), one stays as it is.
+ */
+export function maskedName(name: string): string {
+  const characters = [...graphemes.segment(name.trim())].map((part) => part.segment);
+  if (characters.length <= 1) return characters.join("");
+  if (characters.length === 2) return `${characters[0]}*`;
+  return `${characters[0]}${"*".repeat(characters.length - 2)}${characters.at(-1)}`;
+}
+
 /**
  * Sign-ups or requests, newest first: of one item, of one user, or of one user for one
- * item. `username` is the name given on the form.
+ * item. `username` is the name given on the form; with a `viewer`, the names of everyone
+ * else are masked.
  */
 function applicationList(
   db: Database,
   table: ApplicationTable,
   where: { contentId?: number; userId?: number },
+  viewer?: number,
 ): MethodAnswer {
   const conditions: string[] = [];
   const values: number[] = [];
@@ -60,14 +72,18 @@ function applicationList(
   }
   const rows = db
     .prepare(
-      `SELECT a.id, a.name AS username, c.title, a.content_id AS cms_content_id, a.created_at
+      `SELECT a.id, a.user_id, a.name AS username, c.title, a.content_id AS cms_content_id, a.created_at
        FROM ${table} a JOIN contents c ON c.id = a.content_id
        ${conditions.length > 0 ? `WHERE ${conditions.join(" AND ")}` : ""}
        ORDER BY a.created_at DESC, a.id DESC`,
     )
     .all(...values) as ApplicationRow[];
   return {
-    order: rows.map(({ created_at, ...row }) => ({ ...row, updated_at: formatChinaTime(created_at) })),
+    order: rows.map(({ created_at, user_id, username, ...row }) => ({
+      ...row,
+      username: viewer === undefined || user_id === viewer ? username : maskedName(username),
+      updated_at: formatDistrictTime(created_at),
+    })),
   };
 }
 
@@ -76,10 +92,13 @@ export function alreadyApplied(db: Database, table: ApplicationTable, userId: nu
   return db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND content_id = ?`).get(userId, contentId) !== undefined;
 }
 
-/** The sign-ups or requests of one item (a roster); they hold names, so only a logged-in caller sees them. */
+/**
+ * The sign-ups or requests of one item (a roster): only for a logged-in caller, who sees
+ * the own name in full and the names of others masked.
+ */
 export function itemApplications(table: ApplicationTable): ServiceMethod {
-  return defineLoginMethod(z.object({ cms_content_id: numberOrDigits }), ({ cms_content_id }, { db }) =>
-    applicationList(db, table, { contentId: cms_content_id }),
+  return defineLoginMethod(z.object({ cms_content_id: numberOrDigits }), ({ cms_content_id }, { db, user }) =>
+    applicationList(db, table, { contentId: cms_content_id }, user.id),
   );
 }
 

@@ -1,7 +1,8 @@
 import { z } from "zod";
-import { formatChinaTime } from "../time.ts";
-import { kindNumber, numberOrDigits, text } from "./fields.ts";
+import { formatDistrictTime } from "../time.ts";
+import { kindNumber, notBlank, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+import { repeatedSince } from "./repeats.ts";
 
 export const MAX_COMMENT_CHARS = 500;
 /** Comments one answer holds, the newest; `count` tells how many there are. */
@@ -28,29 +29,40 @@ export const listComments = defineMethod(z.object({ content_id: numberOrDigits }
     count,
     content_list: rows.map((row) => ({
       content: row.content,
-      updated_at: formatChinaTime(row.created_at),
+      updated_at: formatDistrictTime(row.created_at),
       nickname: row.nickname,
       admin_reply: row.admin_reply,
     })),
   };
 });
 
-/** Stores the text exactly as sent: a comment of spaces is a comment. */
+/**
+ * Stores the text exactly as sent, once: a comment of nothing but white space is refused,
+ * and the same user's identical comment on the item, sent again within seconds (a double
+ * tap), answers success and adds nothing. Check and insert are one immediate transaction.
+ */
 export const createComment = defineLoginMethod(
   z.object({
     content_id: numberOrDigits,
-    content: text(MAX_COMMENT_CHARS, { allowEmpty: false, shown: true }),
+    content: notBlank(MAX_COMMENT_CHARS, { shown: true }),
     typenum: kindNumber(2),
   }),
-  ({ content_id, content }, { db, user, now }) => {
-    const exists = db.prepare("SELECT 1 FROM contents WHERE id = ?").get(content_id);
-    if (!exists) return REFUSED;
-    db.prepare("INSERT INTO comments (content_id, user_id, body, created_at) VALUES (?, ?, ?, ?)").run(
-      content_id,
-      user.id,
-      content,
-      now,
-    );
-    return DONE;
-  },
+  ({ content_id, content }, { db, user, now }) =>
+    db
+      .transaction(() => {
+        const exists = db.prepare("SELECT 1 FROM contents WHERE id = ?").get(content_id);
+        if (!exists) return REFUSED;
+        const repeated = db
+          .prepare("SELECT 1 FROM comments WHERE content_id = ? AND user_id = ? AND body = ? AND created_at > ?")
+          .get(content_id, user.id, content, repeatedSince(now));
+        if (repeated) return DONE;
+        db.prepare("INSERT INTO comments (content_id, user_id, body, created_at) VALUES (?, ?, ?, ?)").run(
+          content_id,
+          user.id,
+          content,
+          now,
+        );
+        return DONE;
+      })
+      .immediate(),
 );

@@ -2,9 +2,9 @@ import { randomInt } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { articleFields } from "./bodies.ts";
-import { numberOrDigits } from "./fields.ts";
+import { numberOrDigits, optionalFlag } from "./fields.ts";
 import { REFUSED, defineLoginMethod, defineMethod, type MethodContext } from "./registry.ts";
 
 interface CouponRow {
@@ -62,7 +62,7 @@ function findCoupon(db: Database, couponId: number): CouponRow | undefined {
  */
 export function listByGroup(table: "coupons" | "lessons") {
   return defineMethod(
-    z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: z.boolean().optional() }),
+    z.object({ sort_id: numberOrDigits, shop_content_id: numberOrDigits, simple_result: optionalFlag }),
     ({ sort_id, shop_content_id }, { db }) => {
       const items = db
         .prepare(
@@ -85,10 +85,10 @@ export const couponDetail = defineMethod(z.object({ content_id: numberOrDigits }
   return {
     content_info: {
       ...articleFields(row, ctx.imageBaseUrl),
-      ApplyStartTime: formatChinaTime(row.apply_start),
-      ApplyEndTime: formatChinaTime(row.apply_end),
-      ActivityStartTime: formatChinaTime(row.activity_start),
-      ActivityEndTime: formatChinaTime(row.activity_end),
+      ApplyStartTime: formatDistrictTime(row.apply_start),
+      ApplyEndTime: formatDistrictTime(row.apply_end),
+      ActivityStartTime: formatDistrictTime(row.activity_start),
+      ActivityEndTime: formatDistrictTime(row.activity_end),
       ALLQuantity: row.all_quantity,
       quantity,
       quantitystates: quantity > 0 ? "0" : "1",
@@ -105,7 +105,7 @@ interface OrderRow {
 }
 
 function orderRecord(row: OrderRow): Record<string, unknown> {
-  return { id: row.id, cms_coupon_id: row.coupon_id, apply_code: row.apply_code, created_at: formatChinaTime(row.created_at) };
+  return { id: row.id, cms_coupon_id: row.coupon_id, apply_code: row.apply_code, created_at: formatDistrictTime(row.created_at) };
 }
 
 /** The caller's orders for one coupon: none without a login. */
@@ -155,7 +155,7 @@ function insertOrder(db: Database, couponId: number, userId: number, now: number
 
 /** The caller's codes of one category, the newest order first: none without a login. */
 export const myCoupons = defineMethod(
-  z.object({ sort_id: numberOrDigits, simple_result: z.boolean().optional() }),
+  z.object({ sort_id: numberOrDigits, simple_result: optionalFlag }),
   ({ sort_id }, { db, user }: MethodContext) => {
     if (!user) return { order: [] };
     const rows = db

@@ -7,9 +7,13 @@ export function isKnownMethod(name: string): boolean {
   return METHODS.has(name);
 }
 
-/** Runs one request record of the app: `{ method, cacheTime, ...fields }`. */
-export async function dispatch(record: Record<string, unknown>, ctx: MethodContext): Promise<MethodAnswer> {
-  const { method: name, cacheTime, ...fields } = record;
+/**
+ * Runs one request record of the app: `{ method, cacheTime, ...fields }`. The method gets
+ * the record as it is: its schema reads its own fields and ignores the rest. A method
+ * that need not wait answers at once; a refusal before the method runs is thrown.
+ */
+export function dispatch(record: Record<string, unknown>, ctx: MethodContext): MethodAnswer | Promise<MethodAnswer> {
+  const { method: name, cacheTime } = record;
   if (name === undefined) throw new ServiceError(400, "缺少字段 method");
   if (typeof name !== "string") throw new ServiceError(400, "字段 method 应为文本");
   const method = METHODS.get(name);
@@ -17,5 +21,5 @@ export async function dispatch(record: Record<string, unknown>, ctx: MethodConte
   if (cacheTime !== undefined && (typeof cacheTime !== "number" || !Number.isFinite(cacheTime))) {
     throw new ServiceError(400, "字段 cacheTime 无效：应为数字", 200);
   }
-  return method.run(fields, ctx);
+  return method.run(record, ctx);
 }

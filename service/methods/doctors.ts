@@ -2,7 +2,13 @@ import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
 import { numberOrDigits, text } from "./fields.ts";
-import { REFUSED, defineMethod } from "./registry.ts";
+import { defineMethod } from "./registry.ts";
+
+/**
+ * The answer to a caller without a login. The page takes every answer but the error
+ * envelope as stored, so a plain refusal would send the user on with nothing stored.
+ */
+const NOT_LOGGED_IN = () => new ServiceError(403, "请先登录", 200);
 
 /** A department's identifier: the text printed on its QR code. */
 const departmentCode = text(64, { allowEmpty: false });
@@ -50,7 +56,8 @@ export const departmentSicknesses = defineMethod(z.object({ doctor_group_id: dep
  * together and must both belong to the user's department. Every answer that is not a
  * refusal tells what is stored now, the department's name included; a call with no
  * field changes nothing. A code, doctor or diagnosis the service does not know is an
- * error envelope whoever asks, so the page stays where it is.
+ * error envelope whoever asks, and so is any call without a login, so the page stays
+ * where it is.
  */
 export const doctorInfoEdit = defineMethod(
   z
@@ -69,7 +76,7 @@ export const doctorInfoEdit = defineMethod(
     const sicknessDepartment = sickness_id === undefined ? undefined : departmentOf(db, "sicknesses", sickness_id);
     if (doctor_id !== undefined && doctorDepartment === undefined) throw new ServiceError(404, "未知的医生", 200);
     if (sickness_id !== undefined && sicknessDepartment === undefined) throw new ServiceError(404, "未知的诊断", 200);
-    if (!user) return REFUSED;
+    if (!user) throw NOT_LOGGED_IN();
 
     return db.transaction(() => {
       if (chosenDepartment !== undefined) {

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { articleFields } from "./bodies.ts";
 import { listByGroup } from "./coupons.ts";
 import { kindNumber, numberOrDigits } from "./fields.ts";
@@ -43,5 +43,5 @@ export const myExerciseRecords = defineMethod(z.object({ typenum: kindNumber(1) 
        WHERE r.user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
     )
     .all(user.id) as { title: string; created_at: number }[];
-  return { count: rows.length, content_list: rows.map((row) => ({ title: row.title, updated_at: formatChinaTime(row.created_at) })) };
+  return { count: rows.length, content_list: rows.map((row) => ({ title: row.title, updated_at: formatDistrictTime(row.created_at) })) };
 });

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { ServiceError } from "../errors.ts";
+import { hotStatement } from "../store/statement_cache.ts";
 import { articleFields } from "./bodies.ts";
-import { numberOrDigits } from "./fields.ts";
+import { numberOrDigits, optionalFlag } from "./fields.ts";
 import { defineMethod } from "./registry.ts";
 import { offerFields } from "./ships.ts";
 import { eventFields } from "./signups.ts";
@@ -24,24 +25,21 @@ interface DetailRow {
 export const newsIndex = defineMethod(
   z.object({
     sort_id: numberOrDigits,
-    simple_result: z.boolean({ error: "应为布尔值" }).optional(),
+    simple_result: optionalFlag,
   }),
   ({ sort_id }, { db }) => {
-    const items = db
-      .prepare(
-        `SELECT id, title, image, abstract FROM contents WHERE sort_id = ?
-         ORDER BY published_at DESC, id DESC`,
-      )
-      .all(sort_id) as ListRow[];
+    const items = hotStatement(
+      db,
+      `SELECT id, title, image, abstract FROM contents WHERE sort_id = ?
+       ORDER BY published_at DESC, id DESC`,
+    ).all(sort_id) as ListRow[];
     return { count: items.length, content_list: items };
   },
 );
 
 /** One item; the sign-up pages also read the event fields, the offer page the quantities. */
 export const newsDetail = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, ctx) => {
-  const row = ctx.db
-    .prepare("SELECT id, title, cover, body FROM contents WHERE id = ?")
-    .get(content_id) as DetailRow | undefined;
+  const row = hotStatement(ctx.db, "SELECT id, title, cover, body FROM contents WHERE id = ?").get(content_id) as DetailRow | undefined;
   if (!row) throw new ServiceError(404, `内容不存在：${content_id}`, 200);
   return {
     content_info: {

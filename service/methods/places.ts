@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { kindNumber, text } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
@@ -33,6 +33,6 @@ export const myCheckIns = defineLoginMethod(z.object({}), (_input, { db, user })
     .all(user.id) as CheckInRow[];
   return {
     count: rows.length,
-    content_list: rows.map(({ created_at, ...row }) => ({ ...row, updated_at: formatChinaTime(created_at) })),
+    content_list: rows.map(({ created_at, ...row }) => ({ ...row, updated_at: formatDistrictTime(created_at) })),
   };
 });

@@ -4,6 +4,7 @@ import type { Caller } from "../auth/passwords.ts";
 import { returningAccount, type SessionUser } from "../auth/sessions.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
+import { QUICK_CHECKS, UNSURE } from "./fields.ts";
 import type { LatestVersion } from "../settings.ts";
 import type { SmsOutbox } from "../sms/outbox.ts";
 
@@ -45,7 +46,8 @@ export const DONE = { success: true } as const;
 export interface ServiceMethod {
   /** the names of the fields its schema reads (the robustness tests send these) */
   readonly fields: readonly string[];
-  run(fields: Record<string, unknown>, ctx: MethodContext): Promise<MethodAnswer>;
+  /** at once for the methods that need not wait (most), a promise for the others */
+  run(fields: Record<string, unknown>, ctx: MethodContext): MethodAnswer | Promise<MethodAnswer>;
 }
 
 /** The context of a method that only runs for a logged-in caller. */
@@ -53,30 +55,48 @@ export type LoggedInContext = MethodContext & { readonly user: SessionUser };
 
 type Handler<S extends z.ZodType, C> = (input: z.output<S>, ctx: C) => MethodAnswer | Promise<MethodAnswer>;
 
-function checked<S extends z.ZodType>(
-  schema: S,
-  fields: Record<string, unknown>,
-): z.output<S> {
-  // issues without a message of the method's own get a short Chinese one, never zod's English
-  const parsed = schema.safeParse(fields, { error: plainIssue });
-  if (!parsed.success) throw new ServiceError(400, describeIssue(parsed.error, fields), 200);
-  return parsed.data;
-}
-
 function fieldNames(schema: z.ZodType): string[] {
   if (schema instanceof z.ZodObject) return Object.keys(schema.shape);
   if (schema instanceof z.ZodPipe) return fieldNames(schema.in as z.ZodType);
   return [];
 }
 
+type Check<S extends z.ZodType> = (fields: Record<string, unknown>) => z.output<S>;
+
+/**
+ * The field check of a schema. A record of fields whose every schema has a quick check
+ * (the common shapes: identifiers, flags, kinds, short texts) is first tried field by
+ * field without the schema; any field it is unsure of sends the whole record to zod.
+ */
+function fieldCheck<S extends z.ZodType>(schema: S): Check<S> {
+  const full: Check<S> = (fields) => {
+    // issues without a message of the method's own get a short Chinese one, never zod's English
+    const parsed = schema.safeParse(fields, { error: plainIssue });
+    if (!parsed.success) throw new ServiceError(400, describeIssue(parsed.error, fields), 200);
+    return parsed.data;
+  };
+  if (!(schema instanceof z.ZodObject)) return full;
+  const quick = Object.entries(schema.shape as Record<string, z.ZodType>).map(([name, field]) => [name, QUICK_CHECKS.get(field)] as const);
+  if (quick.some(([, check]) => check === undefined)) return full;
+  return (fields) => {
+    const input: Record<string, unknown> = {};
+    for (const [name, check] of quick) {
+      const value = check!(fields[name]);
+      if (value === UNSURE) return full(fields);
+      if (value !== undefined) input[name] = value;
+    }
+    return input as z.output<S>;
+  };
+}
 /**
  * A method open to every caller with a token. `schema` checks its own fields; its messages
  * are short Chinese texts (anything else is replaced by one), the field named before them.
  */
 export function defineMethod<S extends z.ZodType>(schema: S, handle: Handler<S, MethodContext>): ServiceMethod {
+  const check = fieldCheck(schema);
   return {
     fields: fieldNames(schema),
-    run: async (fields, ctx) => handle(checked(schema, fields), ctx),
+    run: (fields, ctx) => handle(check(fields), ctx),
   };
 }
 
@@ -85,13 +105,13 @@ export function defineLoginMethod<S extends z.ZodType>(
   schema: S,
   handle: Handler<S, LoggedInContext>,
 ): ServiceMethod {
+  const check = fieldCheck(schema);
   return {
     fields: fieldNames(schema),
-    run: async (fields, ctx) => {
-      const input = checked(schema, fields);
-      const user = ctx.user;
-      if (!user) return REFUSED;
-      return handle(input, { ...ctx, user });
+    run: (fields, ctx) => {
+      const input = check(fields);
+      if (!ctx.user) return REFUSED;
+      return handle(input, ctx as LoggedInContext);
     },
   };
 }

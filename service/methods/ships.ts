@@ -1,7 +1,8 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { REPEATED, alreadyApplied, applicantFields, itemApplications, notBlank, ownApplications } from "./applications.ts";
-import { formed, numberOrDigits } from "./fields.ts";
+import { hotStatement } from "../store/statement_cache.ts";
+import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
+import { formed, notBlank, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
 /** A request for an offer with nothing left. */
@@ -14,7 +15,7 @@ interface StockRow {
 
 /** The quantity fields of `content/news/detail` for an offer; undefined for any other item. */
 export function offerFields(db: Database, contentId: number): Record<string, unknown> | undefined {
-  const stock = db.prepare("SELECT total, remaining FROM offer_stock WHERE content_id = ?").get(contentId) as
+  const stock = hotStatement(db, "SELECT total, remaining FROM offer_stock WHERE content_id = ?").get(contentId) as
     | StockRow
     | undefined;
   if (!stock) return undefined;

@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import { parseChinaTime } from "../time.ts";
+import { hotStatement } from "../store/statement_cache.ts";
+import { parseDistrictTime } from "../time.ts";
 import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
 import { numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
@@ -10,7 +11,7 @@ export const FULL = { success: "false2" } as const;
 /** A sign-up outside the application period, or for an event held back for checking. */
 export const NOT_OPEN = { success: "false3" } as const;
 
-interface EventRow {
+export interface EventRow {
   under_review: number;
   signupurl: string;
   apply_start: string;
@@ -21,16 +22,15 @@ interface EventRow {
 }
 
 function eventRow(db: Database, contentId: number): EventRow | undefined {
-  return db
-    .prepare(
-      `SELECT under_review, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity
-       FROM events WHERE content_id = ?`,
-    )
-    .get(contentId) as EventRow | undefined;
+  return hotStatement(
+    db,
+    `SELECT under_review, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity
+     FROM events WHERE content_id = ?`,
+  ).get(contentId) as EventRow | undefined;
 }
 
 function signupCount(db: Database, contentId: number): number {
-  return db.prepare("SELECT COUNT(*) FROM signups WHERE content_id = ?").pluck().get(contentId) as number;
+  return hotStatement(db, "SELECT COUNT(*) FROM signups WHERE content_id = ?", { pluck: true }).get(contentId) as number;
 }
 
 /**
@@ -38,12 +38,12 @@ function signupCount(db: Database, contentId: number): number {
  * open, "1" open, "2" closed (the period is over or every place is taken), "3" running,
  * "4" over.
  */
-function eventState(event: EventRow, joined: number, now: number): string {
+export function eventState(event: EventRow, joined: number, now: number): string {
   if (event.under_review) return "-1";
-  if (now < parseChinaTime(event.apply_start)) return "0";
-  if (now < parseChinaTime(event.apply_end)) return joined < event.all_quantity ? "1" : "2";
-  if (now < parseChinaTime(event.activity_start)) return "2";
-  if (now < parseChinaTime(event.activity_end)) return "3";
+  if (now < parseDistrictTime(event.apply_start)) return "0";
+  if (now < parseDistrictTime(event.apply_end)) return joined < event.all_quantity ? "1" : "2";
+  if (now < parseDistrictTime(event.activity_start)) return "2";
+  if (now < parseDistrictTime(event.activity_end)) return "3";
   return "4";
 }
 
@@ -77,7 +77,7 @@ export const signupCreate = defineLoginMethod(
         if (!event) return REFUSED;
         if (alreadyApplied(db, "signups", user.id, contentId)) return REPEATED;
         const state = eventState(event, signupCount(db, contentId), now);
-        if (state === "2" && now < parseChinaTime(event.apply_end)) return FULL;
+        if (state === "2" && now < parseDistrictTime(event.apply_end)) return FULL;
         if (state !== "1") return NOT_OPEN;
         db.prepare(
           `INSERT INTO signups (content_id, user_id, name, phone, sex, birthday, idcardno, email, created_at)

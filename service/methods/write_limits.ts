@@ -15,16 +15,22 @@ function writer(ctx: MethodContext): string {
   return ctx.user ? `user:${ctx.user.id}` : `address:${ctx.caller ?? ""}`;
 }
 
-/** Whether the method stored what was asked: `{ success: true }`. */
-function stored(answer: MethodAnswer): boolean {
+/** Whether the method answered that it did what was asked: `{ success: true }`. */
+function succeeded(answer: MethodAnswer): boolean {
   return typeof answer === "object" && answer.success === true;
+}
+
+/** Rows the store's connection has written so far. */
+function writtenRows(db: Database): number {
+  return db.prepare("SELECT total_changes()").pluck().get() as number;
 }
 
 /**
  * Takes a place among the writer's writes of the last minute, or refuses the request (429,
  * "操作过于频繁，请稍后再试") when it stored WRITES_PER_MINUTE of that kind already. The place
  * is taken before the method runs, so requests at the same moment cannot all pass, and
- * given back when the method stored nothing (a refusal, a wrong field, a repeat).
+ * given back when the method stored nothing: a refusal, a wrong field, or a repeat that
+ * answers success and writes no row.
  */
 function takeWrite(db: Database, kind: WriteKind, actor: string, now: number): number | bigint {
   const since = now - WINDOW_MS;
@@ -44,12 +50,14 @@ export function limitWrites(kind: WriteKind, method: ServiceMethod): ServiceMeth
     fields: method.fields,
     run: async (fields, ctx) => {
       const place = takeWrite(ctx.db, kind, writer(ctx), ctx.now);
+      const before = writtenRows(ctx.db);
       let answer: MethodAnswer | undefined;
       try {
         answer = await method.run(fields, ctx);
         return answer;
       } finally {
-        if (answer === undefined || !stored(answer)) ctx.db.prepare("DELETE FROM recent_writes WHERE rowid = ?").run(place);
+        const stored = answer !== undefined && succeeded(answer) && writtenRows(ctx.db) > before;
+        if (!stored) ctx.db.prepare("DELETE FROM recent_writes WHERE rowid = ?").run(place);
       }
     },
   };

@@ -5,7 +5,7 @@ export interface SeedComment {
   /** Index into SEED_ACCOUNTS. */
   readonly author: number;
   readonly content: string;
-  /** China time "YYYY-MM-DD HH:MM:SS". */
+  /** District time "YYYY-MM-DD HH:MM:SS". */
   readonly at: string;
   readonly adminReply?: string;
 }

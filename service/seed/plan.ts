@@ -1,4 +1,4 @@
-import { parseChinaTime } from "../time.ts";
+import { parseDistrictTime } from "../time.ts";
 import { FIRST_CONTENT_ID, SEED_CATEGORIES } from "./categories.ts";
 import { SEED_SHIPS, SEED_SIGNUPS } from "./applications.ts";
 import type { SeedApplication } from "./applications.ts";
@@ -108,7 +108,7 @@ export function seedPlan(): SeedPlan {
         image: thumbName(id),
         cover: coverOf(category.kind, id, item, event !== undefined),
         body: body.html,
-        publishedAt: parseChinaTime(item.published),
+        publishedAt: parseDistrictTime(item.published),
         ...(event ? { event } : {}),
         ...(offer ? { offer } : {}),
       };
@@ -128,7 +128,7 @@ export function seedPlan(): SeedPlan {
     author: comment.author,
     body: comment.content,
     adminReply: comment.adminReply ?? "",
-    createdAt: parseChinaTime(comment.at),
+    createdAt: parseDistrictTime(comment.at),
   }));
   const applications = (what: string, seeded: readonly SeedApplication[]): ApplicationRow[] =>
     seeded.map((a) => ({ contentId: itemId(what, a.sortId, a.item), author: a.author, at: a.at }));

@@ -4,14 +4,14 @@ export interface SeedArticle {
   readonly abstract: string;
   /** Body paragraphs, plain text; the seed wraps them in <p>. */
   readonly paragraphs: readonly string[];
-  /** China time "YYYY-MM-DD HH:MM"; lists show the newest first. */
+  /** District time "YYYY-MM-DD HH:MM"; lists show the newest first. */
   readonly published: string;
   /** A picture is placed in the body after each of these paragraph positions. */
   readonly picturesAfter?: readonly number[];
 }
 
 /**
- * A moment placed around the day the seed is written: whole days from that day (China
+ * A moment placed around the day the seed is written: whole days from that day (district
  * time) and a clock time "HH:MM:SS". Seeded events so keep their state for a while
  * after the seed, whenever it is written.
  */

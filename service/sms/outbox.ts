@@ -1,11 +1,11 @@
-import { formatChinaTime } from "../time.ts";
+import { formatDistrictTime } from "../time.ts";
 import { CODE_LIFETIME_MS } from "../auth/verification_codes.ts";
 
 /** One text message as sent, the way the phone would show it. */
 export interface SentMessage {
   mobile: string;
   text: string;
-  /** China time, "YYYY-MM-DD HH:MM:SS" */
+  /** District time, "YYYY-MM-DD HH:MM:SS" */
   sent_at: string;
 }
 
@@ -27,7 +27,7 @@ export class SmsOutbox {
   /** The messages whose code may still be good, newest first. */
   recent(now: number): SentMessage[] {
     this.messages = this.messages.filter((m) => now - m.at < CODE_LIFETIME_MS);
-    return this.messages.map((m) => ({ mobile: m.mobile, text: m.text, sent_at: formatChinaTime(m.at) }));
+    return this.messages.map((m) => ({ mobile: m.mobile, text: m.text, sent_at: formatDistrictTime(m.at) }));
   }
 
   clear(): void {

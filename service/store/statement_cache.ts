@@ -129,6 +129,7 @@ class SharedStatement {
 /** Makes `db.prepare` share one prepared statement per SQL text (see above). */
 export function cacheStatements(db: Database): void {
   const cache: Cache = { prepare: db.prepare.bind(db) as Cache["prepare"], entries: new Map(), defaultSafeIntegers: false };
+  PREPARE.set(db, cache.prepare);
   const setDefault = db.defaultSafeIntegers.bind(db);
   db.defaultSafeIntegers = (toggle = true) => {
     cache.defaultSafeIntegers = toggle;
@@ -143,4 +144,29 @@ export function cacheStatements(db: Database): void {
     }
     return new SharedStatement(cache, entry, db);
   }) as Database["prepare"];
+}
+
+/** better-sqlite3's own prepare of a database whose statements are shared. */
+const PREPARE = new WeakMap<Database, (source: string) => Prepared>();
+
+/** The statements of the hot paths, per database, by text (and whether they pluck). */
+const HOT = new WeakMap<Database, Map<string, Prepared>>();
+
+/**
+ * The statement of a hot path as better-sqlite3 made it, prepared once per database and
+ * kept apart from the shared handles above, so no wrapper stands between the call and
+ * SQLite. Only for callers that `run`, `get` or `all` it: none may set a mode, bind it
+ * or iterate it, so nothing of one call stays on it for the next. `pluck` is fixed here.
+ */
+export function hotStatement(db: Database, source: string, { pluck = false }: { pluck?: boolean } = {}): Prepared {
+  let kept = HOT.get(db);
+  if (kept === undefined) HOT.set(db, (kept = new Map()));
+  const key = pluck ? `pluck:${source}` : source;
+  let statement = kept.get(key);
+  if (statement === undefined) {
+    statement = (PREPARE.get(db) ?? db.prepare.bind(db))(source) as Prepared;
+    if (pluck) statement.pluck();
+    kept.set(key, statement);
+  }
+  return statement;
 }

@@ -81,8 +81,8 @@ const VECTORS = [
   `<a id="app" name="nav">占用名称</a><img name="getElementById">`,
 ];
 
-/** What the sanitizer keeps of an ordinary article. */
-const PLAIN = `<p>正文 <a href="https://example.org/news">链接</a></p><p><img src="3013414.png" alt="图"></p>`;
+/** What the sanitizer keeps of an ordinary article; the second picture comes without a text of its own. */
+const PLAIN = `<p>正文 <a href="https://example.org/news">链接</a></p><p><img src="3013414.png" alt="图"><img src="3013414.png"></p>`;
 
 async function openArticles(contents: string[]): Promise<{ app: SimulatorPage; outside: string[]; dialogs: string[] }> {
   const outside: string[] = [];
@@ -105,12 +105,12 @@ async function openArticles(contents: string[]): Promise<{ app: SimulatorPage; o
 }
 
 describe("the article cell", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
-  it("keeps the text, pictures and plain links of an ordinary article", async () => {
+  it("keeps the text, pictures and plain links of an ordinary article; a picture without a text is marked as decoration", async () => {
     const { app } = await openArticles([PLAIN]);
     const html = await app.screen.locator(".cell-article").innerHTML();
     expect(html).toBe(
       `<p>正文 <a href="https://example.org/news" target="_blank" rel="noopener noreferrer">链接</a></p>` +
-        `<p><img src="${sim.service.url}/images/3013414.png" alt="图" loading="lazy"></p>`,
+        `<p><img src="${sim.service.url}/images/3013414.png" alt="图" loading="lazy"><img src="${sim.service.url}/images/3013414.png" loading="lazy" alt=""></p>`,
     );
   });
 

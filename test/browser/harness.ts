@@ -48,6 +48,13 @@ export interface OpenOptions {
   globals?: Record<string, unknown>;
   /** the page's clock stands still from the start: its timers fire only as `advance(ms)` moves it */
   pausedClock?: boolean;
+  /** the time zone the browser runs in, as a machine set to it would ("UTC", "America/New_York") */
+  timeZone?: string;
+  /** the moment the browser's clock shows, standing still (its timers still run) */
+  fixedTime?: number;
+  /** in a browser context of its own (its own storage, as a second phone), closed after the
+   *  test: for tabs that run side by side on different platforms */
+  isolated?: boolean;
 }
 
 /** An answer of the service to a request record sent from the test. */
@@ -349,6 +356,8 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
   let server: SimulatorServer | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
+  /** the contexts of isolated tabs, closed after the test */
+  let isolated: BrowserContext[] = [];
   let clockPaused = false;
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is not running`);
@@ -368,15 +377,18 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
     await service?.close();
   }, START_TIMEOUT_MS);
 
+  const newContext = () => need(browser, "the browser").newContext({ viewport: { width: 1000, height: 900 }, deviceScaleFactor: 1 });
+
   beforeEach(async () => {
     await need(service, "the service").reset();
-    context = await need(browser, "the browser").newContext({ viewport: { width: 1000, height: 900 }, deviceScaleFactor: 1 });
+    context = await newContext();
     clockPaused = false;
   });
 
   afterEach(async () => {
-    await context?.close();
+    await Promise.all([context, ...isolated].map((each) => each?.close()));
     context = undefined;
+    isolated = [];
   });
 
   return {
@@ -402,14 +414,21 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
       return { status: answer.status, body: (await answer.json()) as unknown };
     },
     async open(options: OpenOptions = {}) {
-      const tab = need(context, "the browser context");
+      const own = options.isolated === true ? await newContext() : undefined;
+      if (own !== undefined) isolated.push(own);
+      const tab = own ?? need(context, "the browser context");
       // the clock is the context's: installed once, it holds for every tab of the test
-      if (options.pausedClock === true && !clockPaused) {
+      if (options.pausedClock === true && (own !== undefined || !clockPaused)) {
         await tab.clock.install();
         await tab.clock.pauseAt(Date.now() + 1000);
-        clockPaused = true;
+        if (own === undefined) clockPaused = true;
       }
+      if (options.fixedTime !== undefined) await tab.clock.setFixedTime(options.fixedTime);
       const page = await tab.newPage();
+      if (options.timeZone !== undefined) {
+        const cdp = await tab.newCDPSession(page);
+        await cdp.send("Emulation.setTimezoneOverride", { timezoneId: options.timeZone });
+      }
       await page.addInitScript(initScript, { seed: seedOf(options), globals: options.globals ?? {} });
       page.setDefaultTimeout(WAIT_MS);
       await page.goto(new URL(options.entry ?? "", need(server, "the simulator").url).href);

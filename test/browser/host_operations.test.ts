@@ -109,7 +109,7 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       return page.url();
     }
     await tap();
-    await eventually(async () => (await app.hostLog()).some((line) => line.includes("is no http(s) address and was not opened"))).toBe(true);
+    await eventually(async () => (await app.hostLog()).some((line) => line.includes("不是 http(s) 地址，未打开"))).toBe(true);
     expect(sim.context.pages()).toHaveLength(1);
     return null;
   }
@@ -188,7 +188,7 @@ describe("host operations", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     await eventually(() => app.title()).toBe("新标题");
     await app.tapActionBar("1");
     // the probe's "我的" item opens page_my, which the probe's catalogue lacks: the host notes it
-    await eventually(() => app.hostLog()).toContain("no page named page_my");
+    await eventually(() => app.hostLog()).toContain("没有名为 page_my 的页面");
   });
 });
 

@@ -60,7 +60,7 @@ describe("cells", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       [2, "h2", "text", "文章标题"],
       [3, ".cell-article p", "text", "正文"],
       [4, "img", "src", `${sim.server.url}webview/images/resource/proj_icon.png`],
-      [4, "figcaption", "align", "right"],
+      [4, ".cell-image-caption", "align", "right"],
       [5, ".cell-group-title", "fontSize", "16.6667px"],
       [6, "button", "class", "btn btn-ok"],
       [7, "button", "class", "btn btn-cancel"],

@@ -1,5 +1,6 @@
-// The simulator in windows from 360 pixels wide up: the phone fits the window, and the side
-// panel stands beside it or, in a narrow window, under it, never over it.
+// The simulator in windows from 360×640 pixels up: the phone fits the window's width and
+// height, and the side panel stands beside it or, in a narrow window, under it, never over
+// it; the code capture's field shows its whole hint.
 import { expect, it } from "vitest";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type Platform } from "./harness.ts";
 
@@ -15,24 +16,26 @@ interface Box {
 const overlap = (a: Box, b: Box): boolean =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-const cases: { width: number; platform: Platform; panel: "under" | "beside" }[] = [
-  { width: 360, platform: "android", panel: "under" },
-  { width: 390, platform: "ios", panel: "under" },
-  { width: 390, platform: "pc", panel: "under" },
-  { width: 700, platform: "ios", panel: "under" },
-  { width: 1000, platform: "pc", panel: "beside" },
-  { width: 1280, platform: "ios", panel: "beside" },
+const cases: { width: number; height: number; platform: Platform; panel: "under" | "beside" }[] = [
+  { width: 360, height: 640, platform: "android", panel: "under" },
+  { width: 390, height: 844, platform: "ios", panel: "under" },
+  { width: 390, height: 844, platform: "pc", panel: "under" },
+  { width: 700, height: 800, platform: "ios", panel: "under" },
+  { width: 1000, height: 700, platform: "pc", panel: "beside" },
+  { width: 1280, height: 900, platform: "ios", panel: "beside" },
 ];
 
 for (const c of cases) {
-  it(`${c.width} pixels wide on ${c.platform}: the panel stands ${c.panel} the phone`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+  it(`${c.width}×${c.height} on ${c.platform}: the whole phone in the window, the panel ${c.panel} it`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open({ platform: c.platform });
-    await app.page.setViewportSize({ width: c.width, height: 800 });
+    await app.page.setViewportSize({ width: c.width, height: c.height });
     const phone = (await app.page.locator(".phone").boundingBox())!;
     const panel = (await app.page.locator(".side-panel").boundingBox())!;
     // the whole phone is in the window, and the window does not scroll sideways
     expect(phone.x).toBeGreaterThanOrEqual(0);
     expect(phone.x + phone.width).toBeLessThanOrEqual(c.width);
+    expect(phone.y).toBeGreaterThanOrEqual(0);
+    expect(phone.y + phone.height).toBeLessThanOrEqual(c.height);
     expect(await app.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(c.width);
     expect(panel.x + panel.width).toBeLessThanOrEqual(c.width);
     expect(overlap(phone, panel)).toBe(false);
@@ -61,3 +64,24 @@ it("a 360-pixel window still shows and drives the app", { timeout: BROWSER_TEST_
   expect(list.x + list.width).toBeLessThanOrEqual(360);
   await app.screenshot("narrow_window_360", true);
 });
+
+for (const c of cases.slice(0, 3)) {
+  it(`${c.width}×${c.height} on ${c.platform}: the code capture's field shows its whole hint`, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open({ platform: c.platform });
+    await app.page.setViewportSize({ width: c.width, height: c.height });
+    await app.tapMenu("9");
+    const field = app.page.getByRole("dialog", { name: "扫一扫" }).getByLabel("二维码内容");
+    await field.waitFor();
+    await app.page.evaluate(async () => void (await document.fonts.ready));
+    const fit = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement("canvas").getContext("2d")!;
+      context.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { hint: input.placeholder, width: Math.ceil(context.measureText(input.placeholder).width), room };
+    });
+    expect(fit.hint).toBe("输入或粘贴二维码内容");
+    expect(fit.width).toBeLessThanOrEqual(fit.room);
+    if (c.platform === "ios") await app.screenshot(`capture_${c.width}`);
+  });
+}

@@ -101,7 +101,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       await eventually(() => labels(app, "seloptions1")).toEqual(REHAB_DOCTORS);
       await eventually(() => labels(app, "seloptions2")).toEqual(REHAB_DIAGNOSES);
       expect([await preference(app, "doctor_group_id"), await preference(app, "doctor_group_name")]).toEqual([REHAB.code, REHAB.name]);
-      expect(await app.hostLog()).toContain(`${PAGE} answered the capture result with "_false"`);
+      expect(await app.hostLog()).toContain(`${PAGE} 对扫码结果的应答："_false"`);
 
       // doctor 2 and diagnosis 1: a label selects its own button, though a doctor also has the id 1
       await frame.getByText("李敏 副主任医师").click();
@@ -132,7 +132,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
       slowStyleKit = true;
       const app = await openByLink(platform);
       await web(app).locator(".selqrcode").waitFor();
-      expect(await app.hostLog()).not.toContainEqual(expect.stringContaining("the web page failed"));
+      expect(await app.hostLog()).not.toContainEqual(expect.stringContaining("网页出错"));
     });
   }
 
@@ -157,7 +157,7 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
     const frame = web(app);
     await frame.getByRole("button", { name: "扫描科室二维码" }).click();
     await typeCode(app, REHAB.code, "条形码");
-    await eventually(() => app.hostLog()).toContain(`${PAGE} answered the capture result with "_false"`);
+    await eventually(() => app.hostLog()).toContain(`${PAGE} 对扫码结果的应答："_false"`);
     expect(await frame.locator(".selqrcode").isVisible()).toBe(true);
     expect(await frame.locator(".seldoctor").isVisible()).toBe(false);
     expect(await editCalls(app)).toEqual([]);
@@ -209,11 +209,27 @@ describe("the doctor-selection page", { timeout: BROWSER_TEST_TIMEOUT_MS }, () =
     expect([await preference(app, "doctor_id"), await preference(app, "sickness_id")]).toEqual([null, null]);
   });
 
-  it("any other answer counts as done: logged out, the refused choice is stored and the start page opens", async () => {
+  // logged out, the service answers the error envelope: the page alerts and stays, whether
+  // the department is scanned or the choice confirmed
+  it("logged out, the scan alerts 提交失败，请重试, stores nothing and stays on the scan", async () => {
+    const app = await openByLink("ios");
+    await web(app).getByRole("button", { name: "扫描科室二维码" }).click();
+    await typeCode(app, REHAB.code);
+    expect(await alertText(app)).toBe("提交失败，请重试");
+    await app.answerDialog("确定");
+    expect(await web(app).locator(".selqrcode").isVisible()).toBe(true);
+    expect([await preference(app, "doctor_group_id"), await preference(app, "doctor_group_name")]).toEqual([null, null]);
+    expect(await app.toasts()).not.toContain("请选择医生及诊断");
+  });
+
+  it("logged out, the choice alerts 提交失败，请重试, stores nothing and stays", async () => {
     const app = await openByLink("android", { preferences: { doctor_group_id: "LQ-DEPT-02" } });
     await chooseAndConfirm(app, "周海燕 主治医师", "骨折术后康复");
-    await app.waitForPage("page_index");
-    expect([await preference(app, "doctor_id"), await preference(app, "sickness_id")]).toEqual(["5", "5"]);
-    expect(await editCalls(app)).toEqual([{ method: EDIT, state: "已应答" }]);
+    expect(await alertText(app)).toBe("提交失败，请重试");
+    await app.answerDialog("确定");
+    expect(await app.topPage()).toBe(PAGE);
+    expect(await pagesOpen(app)).toEqual(["page_index", PAGE]);
+    expect([await preference(app, "doctor_id"), await preference(app, "sickness_id")]).toEqual([null, null]);
+    expect(await editCalls(app)).toEqual([{ method: EDIT, state: "错误应答" }]);
   });
 });

@@ -102,6 +102,22 @@ describe("article bodies", () => {
   });
 });
 
+describe("the host log", () => {
+  it("has one line for each start of the app, with its reason", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open();
+    const starts = async () => (await app.hostLog()).filter((line) => line.startsWith("应用已在 ")).reverse();
+    expect(await starts()).toEqual(["应用已在 android 上启动"]);
+    await app.setPlatform("ios");
+    await app.waitForPage("page_index");
+    await app.page.getByRole("button", { name: "清除登录与偏好并重启" }).click();
+    await app.waitForPage("page_index");
+    await app.page.locator(".panel-recorder summary").click();
+    await app.page.getByRole("button", { name: "开始录制" }).click();
+    await app.waitForPage("page_index");
+    expect(await starts()).toEqual(["应用已在 android 上启动", "应用已在 ios 上启动（切换平台）", "应用已在 android 上启动（已清除登录与偏好）", "应用已在 android 上启动（开始录制）"]);
+  });
+});
+
 describe("network switch", () => {
   it("offline: a page that loads gets no answer and shows 没有网络; online again it loads", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open();
@@ -125,9 +141,9 @@ describe("network switch", () => {
 
 describe("the side panel's page row", () => {
   for (const { name, page, params, opens, logged } of [
-    { name: "opens a page by name with a JSON record of params", page: "page_tab_news_1", params: '{"sort_id": "520"}', opens: "page_tab_news_1", logged: "opening page_tab_news_1 from the panel" },
-    { name: "opens nothing for params that are no JSON record", page: "page_tab_news_1", params: '["520"]', opens: "page_index", logged: "the params for page_tab_news_1 are no JSON record; nothing was opened" },
-    { name: "opens nothing for a name no page has", page: "page_nowhere", params: "", opens: "page_index", logged: "no page named page_nowhere" },
+    { name: "opens a page by name with a JSON record of params", page: "page_tab_news_1", params: '{"sort_id": "520"}', opens: "page_tab_news_1", logged: "从控制台打开 page_tab_news_1" },
+    { name: "opens nothing for params that are no JSON record", page: "page_tab_news_1", params: '["520"]', opens: "page_index", logged: "page_tab_news_1 的参数不是 JSON 记录，未打开页面" },
+    { name: "opens nothing for a name no page has", page: "page_nowhere", params: "", opens: "page_index", logged: "没有名为 page_nowhere 的页面" },
   ]) {
     it(name, { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
       const app = await sim.open();
@@ -148,12 +164,24 @@ describe("the side panel's page row", () => {
     });
   }
 
+  it("suggests a page saved while the simulator runs at once, and opens it", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
+    const app = await sim.open({ entry: "test/browser/fixtures/page_row.html" });
+    const suggested = () => app.page.locator("#panel-page-names option").evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    expect(await suggested()).toContain("page_comment_list");
+    expect(await suggested()).not.toContain("page_added_now");
+    await app.page.evaluate(() => (window as unknown as { __savePage(name: string): void }).__savePage("page_added_now"));
+    expect(await suggested()).toContain("page_added_now");
+    expect(await app.hostLog()).toContain("页面已保存：page_added_now");
+    await app.openPage("page_added_now");
+    await app.waitForPage("page_added_now");
+  });
+
   it("opens a page whose param is nested 5000 levels deep, the param read as empty and noted in the host log", { timeout: BROWSER_TEST_TIMEOUT_MS }, async () => {
     const app = await sim.open();
     await app.page.getByLabel("页面名称").fill("page_comment_list");
     await app.page.getByLabel("页面参数").fill(`{"content_id": ${'{"a":'.repeat(5000)}1${"}".repeat(5000)}}`);
     await app.page.getByRole("button", { name: "打开页面" }).click();
     await app.waitForPage("page_comment_list");
-    await eventually(() => app.hostLog()).toContain('page_comment_list: page parameter content_id: a value nested deeper than 100 levels reads as ""');
+    await eventually(() => app.hostLog()).toContain('page_comment_list：页面参数 content_id：嵌套超过 100 层的值读作 ""');
   });
 });

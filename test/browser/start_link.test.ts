@@ -18,16 +18,16 @@ describe("start links", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     expect(await app.page.locator('input[name="platform"]:checked').getAttribute("value")).toBe("ios");
     expect(await app.page.locator(".phone").getAttribute("data-platform")).toBe("ios");
     await eventually(async () => (await app.calls()).map((call) => call.method)).toContain("comment/comments");
-    expect(await app.hostLog()).toContain("opening page_comment_list from the start link");
+    expect(await app.hostLog()).toContain("从启动链接打开 page_comment_list");
   });
 
   it("name every value that does not fit in the host log and start as if it was not given", async () => {
     const app = await sim.open({ entry: link({ platform: "tablet", page: "page_nowhere", params: "[1, 2]" }) });
     const log = await app.hostLog();
     for (const line of [
-      'start link: the platform "tablet" is none of android, ios, pc; ignored',
-      'start link: no page is named "page_nowhere"; ignored',
-      'start link: the params "[1, 2]" are no JSON record; ignored',
+      '启动链接：平台 "tablet" 不是 android、ios、pc 之一，已忽略',
+      '启动链接：没有名为 "page_nowhere" 的页面，已忽略',
+      '启动链接：参数 "[1, 2]" 不是 JSON 记录，已忽略',
     ]) {
       expect(log).toContain(line);
     }
@@ -38,6 +38,6 @@ describe("start links", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
   it("open the page without params when only the params do not fit", async () => {
     const app = await sim.open({ entry: link({ page: "page_select_doctor", params: "{oops" }), startPage: "page_select_doctor" });
     expect(await pagesOpen(app)).toEqual(["page_index", "page_select_doctor"]);
-    expect(await app.hostLog()).toContain('start link: the params "{oops" are no JSON record; ignored');
+    expect(await app.hostLog()).toContain('启动链接：参数 "{oops" 不是 JSON 记录，已忽略');
   });
 });

@@ -96,7 +96,7 @@ describe("construction and lifecycle", () => {
       await open(host);
       expect(host.param("page_probe", "info")).toBe("");
       expect(records(host, "resume")[0]?.late).toBe("其余照常");
-      expect(host.problems).toEqual([expect.stringMatching(/^page_(probe: page parameter info|deep_opener): a value nested deeper than 100 levels reads as ""$/)]);
+      expect(host.problems).toEqual([expect.stringMatching(/^page_(probe：页面参数 info|deep_opener)：嵌套超过 100 层的值读作 ""$/)]);
     }
   });
 

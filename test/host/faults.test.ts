@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { FaultPlan, type Fault } from "../../host/core/faults.ts";
 import { TestHost, type FaultRule } from "../../host/test/index.ts";
+import { loadFaults, saveFaults } from "../../host/simulator/fault_store.ts";
 
 const LOADING = "正在加载......";
 const NEWS = { count: 1, content_list: [{ id: 7, title: "开幕", image: "a.png", abstract: "摘要" }] };
@@ -121,5 +122,45 @@ describe("chaos", () => {
       return { toasts: host.toasts, lists: host.effects.filter((e) => e.op === "refreshData").length };
     };
     expect(await road(5)).toEqual(await road(5));
+  });
+});
+
+describe("a reply after a fault took the call", () => {
+  const cases: { rule: FaultRule; says: string }[] = [
+    { rule: { method: "content/news/index", kind: "error" }, says: "no remote call is waiting; the last call a fault took was content/news/index: the fault answered it (error)" },
+    { rule: { method: "content/news/index", kind: "drop" }, says: "no remote call is waiting; the last call a fault took was content/news/index: the fault dropped it (it never answers)" },
+  ];
+  for (const c of cases) {
+    it(`${c.rule.kind}: the reply says the fault already took the call`, async () => {
+      const host = new TestHost({ faults: [c.rule] });
+      await host.open("page_tab_news_1", { sort_id: "519" });
+      await expect(host.reply(NEWS)).rejects.toThrow(c.says);
+    });
+  }
+});
+
+describe("the faults the simulator keeps across reloads", () => {
+  const store = (text: string | undefined) => ({ get: () => text, set: () => undefined });
+
+  it("reads back what it saved, and takes what it cannot read as nothing kept", () => {
+    const saved = new Map<string, string>();
+    const plan = new FaultPlan([{ method: "content/news/index", kind: "delay", ms: 800, every: true }, { method: "*", kind: "answer", answer: { count: 0 } }], { seed: 99 });
+    saveFaults({ get: (key) => saved.get(key), set: (key, value) => void saved.set(key, value) }, plan, 99);
+    expect(loadFaults({ get: (key) => saved.get(key), set: () => undefined })).toEqual({ rules: plan.rules, chaos: { seed: 99 }, lastSeed: 99 });
+    for (const text of [undefined, "{oops", "[]", '{"rules": "x"}']) expect(loadFaults(store(text)), String(text)).toEqual({ rules: [] });
+    expect(loadFaults(store('{"rules": [{"method": "a", "kind": "explode"}, {"kind": "drop"}, {"method": "b", "kind": "drop"}], "chaos": {"seed": "7"}}'))).toEqual({ rules: [{ method: "b", kind: "drop" }] });
+  });
+});
+
+describe("what chaos has met", () => {
+  it("counts the calls since its seed was set and those it faulted", () => {
+    const plan = new FaultPlan([], { seed: 99 });
+    const faults = Array.from({ length: 6 }, () => plan.next("content/news/index"));
+    expect(plan.chaosCount).toEqual({ calls: 6, faulted: faults.filter((fault) => fault !== undefined).length });
+    // the README's seed faults the very first call
+    expect(faults[0]).toBeDefined();
+    plan.setChaos({ seed: 99 });
+    expect(plan.chaosCount).toEqual({ calls: 0, faulted: 0 });
+    expect(plan.next("content/news/index")).toEqual(faults[0]);
   });
 });

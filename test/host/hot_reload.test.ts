@@ -77,11 +77,13 @@ describe("which pages a save changed", () => {
   const a = {};
   const b = {};
   const Page = pageOf("v1");
-  const cases: { name: string; before: Record<string, readonly [unknown, ControllerClass?]>; after: Record<string, readonly [unknown, ControllerClass?]>; changed: string[] }[] = [
+  type Table = Record<string, readonly [unknown, ControllerClass?]>;
+  const cases: { name: string; before: Table; after: Table; web?: [string[], string[]]; changed: string[] }[] = [
     { name: "nothing", before: { page_a: [a, Page] }, after: { page_a: [a, Page] }, changed: [] },
     { name: "a definition", before: { page_a: [a, Page] }, after: { page_a: [b, Page] }, changed: ["page_a"] },
     { name: "a controller", before: { page_a: [a, Page], page_b: [b] }, after: { page_a: [a, pageOf("v2")], page_b: [b] }, changed: ["page_a"] },
     { name: "a page added and one removed", before: { page_a: [a] }, after: { page_b: [b] }, changed: ["page_a", "page_b"] },
+    { name: "a web page added and one removed", before: { page_a: [a] }, after: { page_a: [a] }, web: [["page_w1", "page_w2"], ["page_w2", "page_w3"]], changed: ["page_w1", "page_w3"] },
   ];
-  for (const c of cases) it(c.name, () => expect([...changedPages(c.before, c.after)].sort()).toEqual(c.changed));
+  for (const c of cases) it(c.name, () => expect([...changedPages(c.before, c.after, ...(c.web ?? [[], []]))].sort()).toEqual(c.changed));
 });

@@ -162,6 +162,35 @@ describe("values from the input pages", () => {
     });
   }
 
+  // the sign-up forms take name, e-mail, phone, identity card; the request form its own order
+  for (const { page, order } of [
+    { page: "page_signup_input", order: ["name", "email", "phone", "idcardno"] },
+    { page: "page_sport_input", order: ["name", "email", "phone", "idcardno"] },
+    { page: "page_send_input", order: ["name", "phone", "email", "address", "zipcode", "idcardno"] },
+  ]) {
+    it(`${page} takes values returned at once in the order ${order.join(", ")}, each written back and sent`, async () => {
+      const host = await openForm(page, { profile: {} });
+      const instance = host.instance(page);
+      for (const key of order) instance.params.set(key, `新${key}`);
+      await host.open("page_my");
+      const before = host.effects.length;
+      await host.back();
+      // each value: its parameter cleared, then the list sent with it and those before it
+      const newValues = (list: string) =>
+        (JSON.parse(list) as { data: Record<string, unknown>[] }).data.flatMap((c) => (String(c.centerRightdes).startsWith("新") ? [String(c.type)] : [])).sort().join(",");
+      const steps = host.effects
+        .slice(before)
+        .filter((e) => e.page === page && (e.op === "param" || e.op === "refreshData"))
+        .map((e) => {
+          if (e.op === "refreshData") return `shows ${newValues(String(e.arg))}`;
+          const { key, value } = e.arg as { key: string; value: string };
+          return value === "" ? `cleared ${key}` : `set ${key}`;
+        });
+      expect(steps).toEqual(order.flatMap((key, i) => [`cleared ${key}`, `shows ${order.slice(0, i + 1).sort().join(",")}`]));
+      for (const key of order) expect(shownValues(host)[key], key).toBe(`新${key}`);
+    });
+  }
+
   it("leaves a line as it was when the input page is left without a value", async () => {
     const host = await openForm("page_send_input", { profile: {} });
     await host.tap(positionOf(host, "address"));

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 import { SEED_COMMENTS } from "../../service/seed/comments.ts";
-import { LOGIN_TEST_TIMEOUT_MS, call, login, useTestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, getToken, login, useTestService } from "./helpers.ts";
 
 const fx = useTestService();
 
@@ -108,7 +108,6 @@ describe("comment/comments/create", () => {
   );
 
   const stored: { name: string; content: string }[] = [
-    { name: "spaces only", content: "   " },
     { name: "spaces around the text", content: "  场地很干净 \n" },
     { name: "500 Chinese characters", content: "赞".repeat(500) },
     { name: "500 emoji (1000 UTF-16 units)", content: "👍".repeat(500) },
@@ -126,6 +125,68 @@ describe("comment/comments/create", () => {
       LOGIN_TEST_TIMEOUT_MS,
     );
   }
+
+  it(
+    "refuses a comment of nothing but white space with the envelope, storing nothing",
+    async () => {
+      const id = await idOf(528, 1);
+      await login(fx.t.service.url, fx.token, first.phone, first.password);
+      const before = await comments(id);
+      for (const blank of [" ", "   ", "\n\t", "\u3000\u3000"]) expect(errorNum((await create(id, blank)).body), JSON.stringify(blank)).toBe(400);
+      expect(await comments(id)).toEqual(before);
+    },
+    LOGIN_TEST_TIMEOUT_MS,
+  );
+
+  describe("a comment sent again (a double tap on 提 交)", () => {
+    for (const sends of [2, 20]) {
+      it(
+        `${sends} identical sends at once store one comment and all answer success`,
+        async () => {
+          const id = await idOf(1967, 1);
+          await login(fx.t.service.url, fx.token, first.phone, first.password);
+          const before = (await comments(id)).count;
+          const answers = await Promise.all(Array.from({ length: sends }, () => create(id, "场地很好，下次还来")));
+          expect(answers.map((a) => a.body)).toEqual(Array.from({ length: sends }, () => ({ success: true })));
+          const after = await comments(id);
+          expect(after.count).toBe(before + 1);
+          expect(after.content_list.filter((c) => c.content === "场地很好，下次还来")).toHaveLength(1);
+        },
+        LOGIN_TEST_TIMEOUT_MS,
+      );
+    }
+
+    it(
+      "stores again what differs in text, item or author, or comes 10 seconds later",
+      async () => {
+        const [venue, lesson] = [await idOf(481, 1), await idOf(528, 2)];
+        await login(fx.t.service.url, fx.token, first.phone, first.password);
+        const otherToken = await getToken(fx.t.service.url);
+        await login(fx.t.service.url, otherToken, second.phone, second.password);
+        const sendAs = (token: string, contentId: number, content: string) =>
+          call(fx.t.service.url, token, { method: "comment/comments/create", content_id: contentId, content, typenum: 2, cacheTime: 0 });
+        await Promise.all([
+          sendAs(fx.token, venue, "不错"),
+          sendAs(fx.token, venue, "不错！"),
+          sendAs(fx.token, venue, " 不错"),
+          sendAs(fx.token, lesson, "不错"),
+          sendAs(otherToken, venue, "不错"),
+        ]);
+        // sent at once, they arrive in any order
+        const byAuthor = async (contentId: number) =>
+          (await comments(contentId)).content_list.map((c) => `${c.nickname}:${c.content}`).sort();
+        expect(await byAuthor(venue)).toEqual([`${first.nickname}: 不错`, `${first.nickname}:不错`, `${first.nickname}:不错！`, `${second.nickname}:不错`].sort());
+        expect(await byAuthor(lesson)).toEqual([`${first.nickname}:不错`]);
+        fx.t.clock.advance(9_999);
+        expect((await sendAs(fx.token, venue, "不错")).body).toEqual({ success: true });
+        expect((await comments(venue)).count).toBe(4);
+        fx.t.clock.advance(1);
+        expect((await sendAs(fx.token, venue, "不错")).body).toEqual({ success: true });
+        expect((await comments(venue)).count).toBe(5);
+      },
+      LOGIN_TEST_TIMEOUT_MS,
+    );
+  });
 
   it(
     "refuses a comment on an item that does not exist",

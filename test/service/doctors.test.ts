@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { SEED_DEPARTMENTS } from "../../service/seed/doctors.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, getToken, login, useTestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, getToken, isShortChinese, login, useTestService, type EnvelopeBody } from "./helpers.ts";
 
 const fx = useTestService();
 const [first, second] = DEMO_ACCOUNTS;
@@ -38,9 +38,12 @@ describe("a department's doctors and diagnoses", () => {
 });
 
 describe("user/users/doctorinfo_edit", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
-  it("without a login refuses a known department and stores nothing", async () => {
-    expect((await edit({ doctor_group_id: "LQ-DEPT-01" })).body).toEqual({ success: "false" });
-    expect((await edit({})).body).toEqual({ success: "false" });
+  it("without a login answers an error envelope, so the page stays where it is", async () => {
+    for (const fields of [{ doctor_group_id: "LQ-DEPT-01" }, { doctor_id: 1, sickness_id: 1 }, {}]) {
+      const answer = await edit(fields);
+      expect(errorNum(answer.body), JSON.stringify(fields)).toBe(403);
+      expect(isShortChinese((answer.body as EnvelopeBody).errors[0]!.error_msg)).toBe(true);
+    }
   });
 
   for (const [name, fields, expected] of [

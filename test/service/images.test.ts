@@ -7,7 +7,7 @@ import { PNG } from "pngjs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { FIXED_PICTURES } from "../../service/seed/pictures.ts";
 import { seedPlan } from "../../service/seed/plan.ts";
-import { START_TIMEOUT_MS, errorNum, startTestService } from "./helpers.ts";
+import { START_TIMEOUT_MS, call, errorNum, getToken, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
 // Pictures on disk, so a path that escaped the picture folder would find files.
@@ -125,4 +125,44 @@ describe("GET /images/<name>", () => {
       expect(errorNum(JSON.parse(answer.body))).toBe(answer.status);
     });
   }
+});
+
+describe("byte ranges of pictures and videos", () => {
+  const name = "3013414.png";
+  const cases: { range: string; status: number; slice?: [number, number?]; contentRange?: (size: number) => string }[] = [
+    { range: "bytes=0-9", status: 206, slice: [0, 10], contentRange: (size) => `bytes 0-9/${size}` },
+    { range: "bytes=-16", status: 206, slice: [-16], contentRange: (size) => `bytes ${size - 16}-${size - 1}/${size}` },
+    { range: "bytes=100-", status: 206, slice: [100], contentRange: (size) => `bytes 100-${size - 1}/${size}` },
+    { range: "bytes=0-1,5-6", status: 200 },
+    { range: "bytes=99999999-", status: 416, contentRange: (size) => `bytes */${size}` },
+    { range: "items=0-9", status: 200 },
+  ];
+  for (const c of cases) {
+    it(`answers Range: ${c.range} with ${c.status}`, async () => {
+      const whole = Buffer.from(await (await fetch(`${t.service.url}/images/${name}`)).arrayBuffer());
+      const res = await fetch(`${t.service.url}/images/${name}`, { headers: { Range: c.range } });
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(res.status).toBe(c.status);
+      expect(res.headers.get("content-range")).toBe(c.contentRange?.(whole.length) ?? null);
+      if (c.status === 416) expect(errorNum(JSON.parse(bytes.toString("utf8")))).toBe(416);
+      else expect(bytes.equals(c.slice ? whole.subarray(...c.slice) : whole)).toBe(true);
+    });
+  }
+
+  it("serves a lesson video in ranges that join up to the whole file", async () => {
+    const token = await getToken(t.service.url);
+    const lessons = await call(t.service.url, token, { method: "content/coupons/index", sort_id: 528, shop_content_id: 2543, cacheTime: 0 });
+    const first = (lessons.body as { content_list: { id: number }[] }).content_list[0];
+    const detail = await call(t.service.url, token, { method: "content/coupons/detail", content_id: first?.id, cacheTime: 0 });
+    const url = (detail.body as { content_info: { video_url: { url: string } } }).content_info.video_url.url;
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(whole.length).toBeGreaterThan(1000);
+    const half = Math.floor(whole.length / 2);
+    const parts = await Promise.all([`bytes=0-${half - 1}`, `bytes=${half}-`].map(async (range) => {
+      const res = await fetch(url, { headers: { Range: range } });
+      expect([res.status, res.headers.get("content-type"), res.headers.get("accept-ranges")]).toEqual([206, "video/webm", "bytes"]);
+      return Buffer.from(await res.arrayBuffer());
+    }));
+    expect(Buffer.concat(parts).equals(whole)).toBe(true);
+  });
 });

@@ -5,7 +5,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { SEED_PLACES } from "../../service/seed/places.ts";
-import { formatChinaTime } from "../../service/time.ts";
+import { formatDistrictTime } from "../../service/time.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
@@ -99,8 +99,8 @@ describe("place/signup/create", () => {
       expect(mine.body).toEqual({
         count: 2,
         content_list: [
-          { id: expect.any(Number), title: "澜桥区体育中心", updated_at: formatChinaTime(t.clock.now - 60_000) },
-          { id: expect.any(Number), title: "滨江健身步道驿站", updated_at: formatChinaTime(t.clock.now - 120_000) },
+          { id: expect.any(Number), title: "澜桥区体育中心", updated_at: formatDistrictTime(t.clock.now - 60_000) },
+          { id: expect.any(Number), title: "滨江健身步道驿站", updated_at: formatDistrictTime(t.clock.now - 120_000) },
         ],
       });
       const other = await getToken(t.service.url);

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { formatChinaTime } from "../../service/time.ts";
+import { formatDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { loggedInCrowd } from "./crowd.ts";
 import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, login, seededItemId, useTestService } from "./helpers.ts";
@@ -86,9 +86,10 @@ describe("trade/ships/create", () => {
         username: "张晓明",
         title: "社区健身指导上门服务",
         cms_content_id: id,
-        updated_at: formatChinaTime(fx.t.clock.now),
+        updated_at: formatDistrictTime(fx.t.clock.now),
       });
-      expect(older.map((r) => r.username)).toEqual(["李婷"]);
+      // the names of others are masked
+      expect(older.map((r) => r.username)).toEqual(["李*"]);
       const mine = ((await ask({ method: "trade/ships/myships", cms_content_id: "" })).body as Order).order;
       expect(mine.map((r) => r.title)).toEqual(["社区健身指导上门服务", "全民健身讲座进社区", "健身器材送进小区"]);
       const one = ((await ask({ method: "trade/ships/myships", cms_content_id: await idOf(...LECTURES) })).body as Order).order;
@@ -101,7 +102,7 @@ describe("trade/ships/create", () => {
     const [token] = await loggedInCrowd(fx.t.service.url, dataDir, 1);
     const id = await idOf(...EQUIPMENT);
     expect((await request(id, FORM, token)).body).toEqual({ success: "false2" });
-    expect((await requests(id, token)).map((r) => r.username)).toEqual(["篮球老王", "张晓明"]);
+    expect((await requests(id, token)).map((r) => r.username)).toEqual(["篮**王", "张*明"]);
     expect((await request(await idOf(1967, 1), FORM, token)).body).toEqual({ success: "false" });
     expect((await request(999999, FORM, token)).body).toEqual({ success: "false" });
   });

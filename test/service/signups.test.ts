@@ -8,7 +8,7 @@ import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { listMigrations, migrate } from "../../service/store/migrate.ts";
 import { SEED_SIGNUPS } from "../../service/seed/applications.ts";
-import { formatChinaTime, parseChinaTime } from "../../service/time.ts";
+import { formatDistrictTime, parseDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { loggedInCrowd, writeStore } from "./crowd.ts";
 import { LOGIN_TEST_TIMEOUT_MS, call, errorNum, login, seededItemId, useTestService } from "./helpers.ts";
@@ -46,8 +46,8 @@ async function event(contentId: number): Promise<Record<string, unknown>> {
   return ((await ask({ method: "content/news/detail", content_id: contentId })).body as { content_info: Record<string, unknown> }).content_info;
 }
 
-async function roster(contentId: number | string): Promise<Order["order"]> {
-  return ((await ask({ method: "trade/signups/detail", cms_content_id: contentId })).body as Order).order;
+async function roster(contentId: number | string, token = fx.token): Promise<Order["order"]> {
+  return ((await ask({ method: "trade/signups/detail", cms_content_id: contentId }, token)).body as Order).order;
 }
 
 describe("trade/signups/create", () => {
@@ -77,9 +77,9 @@ describe("trade/signups/create", () => {
         username: "张晓明",
         title: "市民运动会·广场舞大赛",
         cms_content_id: id,
-        updated_at: formatChinaTime(fx.t.clock.now),
+        updated_at: formatDistrictTime(fx.t.clock.now),
       });
-      expect(older.map((s) => s.username)).toEqual(["李婷"]);
+      expect(older.map((s) => s.username)).toEqual(["李*"]);
       const mine = ((await ask({ method: "trade/signups/mysignups", cms_content_id: id })).body as Order).order;
       expect(mine).toEqual([newest]);
     },
@@ -170,9 +170,9 @@ describe("the state follows the service's clock", () => {
       [String(info.ActivityEndTime), "4"],
     ];
     for (const [time, state] of steps) {
-      fx.t.clock.now = parseChinaTime(time) - 1000;
+      fx.t.clock.now = parseDistrictTime(time) - 1000;
       expect((await event(id)).startstates, `before ${time}`).not.toBe(state);
-      fx.t.clock.now = parseChinaTime(time);
+      fx.t.clock.now = parseDistrictTime(time);
       expect((await event(id)).startstates, `at ${time}`).toBe(state);
     }
     fx.t.clock.now = start;
@@ -183,7 +183,7 @@ describe("the state follows the service's clock", () => {
     const info = await event(id);
     expect(info.startstates).toBe("0");
     const start = fx.t.clock.now;
-    fx.t.clock.now = parseChinaTime(String(info.ApplyStartTime));
+    fx.t.clock.now = parseDistrictTime(String(info.ApplyStartTime));
     expect((await event(id)).startstates).toBe("1");
     fx.t.clock.now = start;
   });
@@ -193,11 +193,31 @@ describe("rosters and own sign-ups", () => {
   it("lists an event's sign-ups newest first, and nothing for an event without any", async () => {
     await login(fx.t.service.url, fx.token, zhang.phone, zhang.password);
     const basketball = await roster(await idOf(1967, 1));
-    expect(basketball.map((s) => s.username)).toEqual(["篮球老王", "张晓明"]);
+    expect(basketball.map((s) => s.username)).toEqual(["篮**王", "张晓明"]);
     expect(basketball[0]!.updated_at > basketball[1]!.updated_at).toBe(true);
     expect(await roster(await idOf(1967, 2))).toEqual([]);
     expect(await roster(999999)).toEqual([]);
   }, LOGIN_TEST_TIMEOUT_MS);
+
+  it("shows each caller the own name in full and the names of others masked", async () => {
+    const id = await idOf(...SQUARE_DANCE);
+    // [the name on the form, as others see it]
+    const names: [string, string][] = [
+      ["王", "王"],
+      ["李明", "李*"],
+      ["王小明", "王*明"],
+      ["欧阳晓华", "欧**华"],
+      [" 赵 云 ", "赵*云"],
+      ["跑者🏃‍♀️", "跑*🏃‍♀️"],
+    ];
+    const tokens = await loggedInCrowd(fx.t.service.url, dataDir, names.length);
+    for (const [i, [name]] of names.entries()) expect((await signUp(id, { ...FORM, name }, tokens[i])).body).toEqual({ success: true });
+    for (const [viewer, token] of tokens.entries()) {
+      const shown = (await roster(id, token)).map((s) => s.username).sort();
+      const expected = [...names.map(([name, masked], i) => (i === viewer ? name : masked)), "李*"].sort();
+      expect(shown, names[viewer]![0]).toEqual(expected);
+    }
+  });
 
   it("lists only the session user's sign-ups, all of them without an event or with the empty text", async () => {
     await login(fx.t.service.url, fx.token, zhang.phone, zhang.password);

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { WRITES_PER_MINUTE } from "../../service/methods/write_limits.ts";
-import { formatChinaTime } from "../../service/time.ts";
+import { formatDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { writeStore } from "./crowd.ts";
 import { LOGIN_TEST_TIMEOUT_MS, call, callFrom, errorNum, getToken, login, seededItemId, useTestService, type Answer } from "./helpers.ts";
@@ -29,7 +29,7 @@ function addOpenItems(now: number): void {
       dataDir,
       "INSERT INTO events (content_id, signupurl, apply_start, apply_end, activity_start, activity_end, all_quantity) VALUES (?, '', ?, ?, ?, ?, 100)",
       id,
-      ...[-DAY, DAY, 2 * DAY, 3 * DAY].map((shift) => formatChinaTime(now + shift)),
+      ...[-DAY, DAY, 2 * DAY, 3 * DAY].map((shift) => formatDistrictTime(now + shift)),
     );
     writeStore(dataDir, "INSERT INTO offer_stock (content_id, total, remaining) VALUES (?, 100, 100)", id + 100);
     writeStore(
@@ -102,10 +102,10 @@ describe("writes per writer", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
 
   it(`count writes without a login per address: ${WRITES_PER_MINUTE} feedbacks from one, then another address goes on`, async () => {
     const url = fx.t.service.url;
-    const feedback = { method: "feedback/create", username: "", phone: "", email: "", content: "没有登录的反馈", cacheTime: 0 };
-    for (let i = 0; i < WRITES_PER_MINUTE; i++) expect((await callFrom("127.0.0.41", url, fx.token, feedback)).body).toEqual({ success: true });
-    expect(refusedForLoad(await callFrom("127.0.0.41", url, await getToken(url), feedback))).toBe(true);
-    expect((await callFrom("127.0.0.42", url, fx.token, feedback)).body).toEqual({ success: true });
+    const feedback = (n: number) => ({ method: "feedback/create", username: "", phone: "", email: "", content: `没有登录的反馈 ${n}`, cacheTime: 0 });
+    for (let n = 0; n < WRITES_PER_MINUTE; n++) expect((await callFrom("127.0.0.41", url, fx.token, feedback(n))).body).toEqual({ success: true });
+    expect(refusedForLoad(await callFrom("127.0.0.41", url, await getToken(url), feedback(WRITES_PER_MINUTE)))).toBe(true);
+    expect((await callFrom("127.0.0.42", url, fx.token, feedback(WRITES_PER_MINUTE))).body).toEqual({ success: true });
   });
 });
 

@@ -93,7 +93,7 @@ export function openCapture(overlays: Overlays, deliver: (record: CaptureRecord)
     deliver({ type, codeString: code });
   };
   const submit = el("button", { class: "capture-submit", text: "确定", attrs: { type: "submit" } });
-  const form = el("form", { class: "capture-form" }, [kind, field, submit]);
+  const form = el("form", { class: "capture-form" }, [field, kind, submit]);
   form.addEventListener("submit", (event) => {
     event.preventDefault();
     if (field.value.trim() !== "") finish(field.value.trim(), kind.value);

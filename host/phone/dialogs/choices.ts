@@ -51,14 +51,11 @@ export function showRadioConfirm(overlays: Overlays, page: string, arg: unknown)
   });
 }
 
-function today(): string {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** showDatepickerConfirm: {ok, cancel, defaultDay, title} -> {state, value "YYYY-MM-DD"}. */
-export function showDatepickerConfirm(overlays: Overlays, page: string, arg: unknown): Promise<unknown> {
+/**
+ * showDatepickerConfirm: {ok, cancel, defaultDay, title} -> {state, value "YYYY-MM-DD"};
+ * without a default day it starts on `today`, the district's.
+ */
+export function showDatepickerConfirm(overlays: Overlays, page: string, arg: unknown, today: () => string): Promise<unknown> {
   const { ok, cancel, defaultDay, title } = fields(arg);
   const start = /^\d{4}-\d{2}-\d{2}$/.test(text(defaultDay)) ? text(defaultDay) : today();
   return new Promise((answer) => {

@@ -1,8 +1,12 @@
 // ListViewBase: shows the ListViewData a page last handed over, whole, and reports taps.
 // A tap on a cell's button raises the inner click with every field's current value in
 // `_form`, then the item click (the news hub reacts to the latter); a tap anywhere else
-// on a cell raises the item click. What the user typed survives a refresh of the list
-// unless the page itself changed that field's text.
+// on a cell raises the item click. A cell a page can tell apart when it is tapped (one
+// that carries a controller field) is drawn as a button whose text is its name, so it
+// can be reached and pressed without a pointer; a cell without one (a loading or empty
+// line, a plain heading), which pages pass over when it is tapped, is drawn as plain text
+// (a tap on it still raises the item click). What the user typed survives a refresh of
+// the list unless the page itself changed that field's text.
 // A refresh redraws only the cells whose JSON text changed, by position: the cells alike
 // at the start and at the end of both lists stay as they are (those at the end only
 // renumbered when cells came or went between), and a changed cell between them is brought
@@ -40,6 +44,8 @@ interface FieldState {
 interface Row extends DrawnCell {
   json: string;
   item: HTMLLIElement;
+  /** drawn as a button (see `isTapTarget`) */
+  tapTarget: boolean;
 }
 
 /** What a refresh changed; see `ListView.changes`. */
@@ -72,6 +78,19 @@ export function cssColor(value: unknown): string | undefined {
 
 const INPUT_KIND = "ListViewCellInputText";
 
+/** The kinds whose whole cell is what a tap hits; fields and buttons are controls of their own, an article holds links. */
+const WHOLE_CELL_TAPS: ReadonlySet<string> = new Set(["ListViewCellLine", "ListViewCellTwoLineText", "ListViewCellImage", "ListViewCellGroupTitle"]);
+
+/** The fields a controller reads back from a tapped cell to tell what was tapped; the widget shows none of them. */
+const CONTROLLER_FIELDS = ["_type", "type", "name", "content_id", "content_title", "signup_id", "phone", "latitude", "longitude", "title", "video_url"];
+
+/** Whether a tap on the cell means something to its page: a whole-cell kind that carries a controller field. */
+function isTapTarget(cell: Cell): boolean {
+  if (!WHOLE_CELL_TAPS.has(text(cell.viewType))) return false;
+  for (const field of CONTROLLER_FIELDS) if (cell[field] !== undefined && cell[field] !== null) return true;
+  return false;
+}
+
 /** Whether a cell is drawn differently at another position: a field without name is known by its position. */
 function dependsOnPosition(cell: Cell): boolean {
   return cell.viewType === INPUT_KIND && text(cell.name) === "";
@@ -92,9 +111,9 @@ export class ListView {
     private readonly events: ListEvents,
   ) {
     this.list = el("ul", { class: "list-view", attrs: { role: "list" } });
-    this.element = el("div", { class: "list-scroller" }, [this.list]);
+    // a list of text alone (an article) is scrolled by the keys once the scroller takes the focus
+    this.element = el("div", { class: "list-scroller", attrs: { tabindex: "0" } }, [this.list]);
     this.list.addEventListener("click", (event) => this.onClick(event));
-    this.list.addEventListener("keydown", (event) => this.onKey(event));
     this.list.addEventListener("input", (event) => this.onInput(event));
   }
 
@@ -104,7 +123,7 @@ export class ListView {
     const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json);
     const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
     if (parsed === undefined || changes === undefined) {
-      this.deps.problem("a list was handed text that is not a ListViewData record");
+      this.deps.problem("列表收到的文本不是 ListViewData 记录");
       return;
     }
     this.shown = json;
@@ -158,7 +177,7 @@ export class ListView {
       if (cell === null) {
         rows.push(old);
         context.keep(old.cell, position);
-      } else if (patchCell(old, cell)) {
+      } else if (old.tapTarget === isTapTarget(cell) && patchCell(old, cell)) {
         old.json = next[position]!;
         old.cell = cell;
         rows.push(old);
@@ -240,10 +259,11 @@ export class ListView {
 
   private renderRow(json: string, cell: Cell, position: number, context: CellContext): Row {
     const reading = readingCell(cell);
-    return { json, cell, reads: reading.reads, item: this.renderCell(reading.cell, position, context) };
+    const tapTarget = isTapTarget(cell);
+    return { json, cell, reads: reading.reads, tapTarget, item: this.renderCell(reading.cell, position, context, tapTarget) };
   }
 
-  private renderCell(cell: Cell, position: number, context: CellContext): HTMLLIElement {
+  private renderCell(cell: Cell, position: number, context: CellContext, tapTarget: boolean): HTMLLIElement {
     const kind = text(cell.viewType);
     const render = CELL_RENDERERS[kind];
     const item = el("li", {
@@ -251,11 +271,18 @@ export class ListView {
       attrs: { "data-position": String(position), "data-view-type": kind || undefined },
     });
     if (render === undefined) {
-      this.reportOnce(`a list cell of unknown kind "${kind.slice(0, 40)}" is left empty`);
+      this.reportOnce(`未知类型 "${kind.slice(0, 40)}" 的列表单元格留空`);
       return item;
     }
-    item.appendChild(render(cell, context, position));
-    if (kind !== INPUT_KIND && kind !== "ListViewCellButton") item.tabIndex = 0;
+    const drawn = render(cell, context, position);
+    if (!tapTarget) {
+      item.appendChild(drawn);
+      return item;
+    }
+    const tap = el("button", { class: "cell-tap", attrs: { type: "button" } }, [drawn]);
+    // a picture alone still needs a name to be pressed by
+    if (tap.textContent === "" && tap.querySelector("img") !== null) tap.setAttribute("aria-label", "图片");
+    item.appendChild(tap);
     return item;
   }
 
@@ -290,14 +317,6 @@ export class ListView {
     if (target.closest("[data-input-key]") !== null) return; // typing into a field is no tap on the cell
     if (target.closest("[data-cell-button]") !== null) this.events.inner(position, this.form());
     this.events.item(position);
-  }
-
-  private onKey(event: KeyboardEvent): void {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    const target = event.target;
-    if (!(target instanceof HTMLLIElement) || target.dataset.position === undefined) return;
-    event.preventDefault();
-    this.events.item(Number(target.dataset.position));
   }
 
   private onInput(event: Event): void {

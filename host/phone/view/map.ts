@@ -34,6 +34,8 @@ export interface MapDeps {
 const DISTRICT: L.LatLngTuple = [30.2046, 120.2122];
 const NO_TILES = "未加载底图：未设置地图瓦片地址";
 const TILES_FAILED = "未加载底图：地图瓦片无法加载";
+const ZOOM_IN = "放大";
+const ZOOM_OUT = "缩小";
 
 function coordinate(value: unknown, limit: number): number | undefined {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
@@ -80,6 +82,7 @@ export class MapView {
   private readonly unknown: HTMLElement;
   private readonly map: L.Map;
   private readonly markers = L.layerGroup();
+  private readonly resized: ResizeObserver;
   private shown = -1;
   /** puts the shown positions in view; run again whenever the box changes size */
   private frame: () => void = () => undefined;
@@ -91,15 +94,16 @@ export class MapView {
     this.unknown.hidden = true;
     this.element = el("div", { class: "map-view" }, [this.canvas, this.note, this.unknown]);
     this.map = L.map(this.canvas, { center: DISTRICT, zoom: 13, attributionControl: false, zoomControl: false });
-    L.control.zoom({ position: "topright" }).addTo(this.map);
+    L.control.zoom({ position: "topright", zoomInTitle: ZOOM_IN, zoomOutTitle: ZOOM_OUT }).addTo(this.map);
     L.control.scale({ imperial: false, position: "bottomleft" }).addTo(this.map);
     this.markers.addTo(this.map);
     this.baseLayer();
     // Leaflet measures its box; the page is laid out after the view is built
-    new ResizeObserver(() => {
+    this.resized = new ResizeObserver(() => {
       this.map.invalidateSize();
       this.frame();
-    }).observe(this.element);
+    });
+    this.resized.observe(this.element);
   }
 
   private baseLayer(): void {
@@ -160,8 +164,13 @@ export class MapView {
     frame();
   }
 
-  /** The page closed: Leaflet lets go of its handlers. */
+  /**
+   * The page closed: the box is no longer watched (its last change of size, to nothing,
+   * would reach a map without panes) and Leaflet lets go of its handlers.
+   */
   remove(): void {
+    this.resized.disconnect();
+    this.shown += 1; // a venue list still on its way is not shown
     this.map.remove();
   }
 }

@@ -1,16 +1,13 @@
 // The phone: its frame and status bar, the top page of the stack, and above it the
 // dialogs and toasts. Each open page keeps its own view, so the page below shows again
-// as it was (scroll position and typed fields) when the top page closes.
+// as it was (scroll position, typed fields, and the focus on what opened the page above)
+// when the top page closes.
 import type { PageInstance } from "../../core/page_instance.ts";
+import type { DistrictClock } from "../district_clock.ts";
 import { Overlays } from "../dialogs/overlays.ts";
 import { Toasts } from "../dialogs/toasts.ts";
 import { el } from "./dom.ts";
 import { PageView, type PageViewDeps } from "./page_view.ts";
-
-function statusTime(): string {
-  const now = new Date();
-  return `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
-}
 
 export class PhoneView {
   readonly element: HTMLElement;
@@ -22,17 +19,23 @@ export class PhoneView {
   private readonly network: HTMLElement;
   private readonly views = new Map<PageInstance, PageView>();
   private shownTop: PageInstance | undefined;
+  /** what had the focus in a page when another opened above it */
+  private readonly focusBelow = new Map<PageView, HTMLElement>();
 
-  constructor(private readonly deps: PageViewDeps) {
-    this.clock = el("span", { class: "status-time", text: statusTime() });
-    this.network = el("span", { class: "status-network", attrs: { "aria-label": "网络" } });
+  constructor(
+    private readonly deps: PageViewDeps,
+    districtClock: DistrictClock,
+  ) {
+    this.clock = el("span", { class: "status-time", text: districtClock.time() });
+    // the bars and the battery are pictures only; offline, the network slot says so in words
+    this.network = el("span", { class: "status-network" });
     const overlayLayer = el("div", { class: "overlay-layer" });
     this.pageHost = el("div", { class: "page-host" });
     this.screen = el("div", { class: "screen" }, [
       el("div", { class: "status-bar" }, [
         this.clock,
         el("span", { class: "status-notch", attrs: { "aria-hidden": "true" } }),
-        el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-label": "电量" } })]),
+        el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-hidden": "true" } })]),
       ]),
       this.pageHost,
       overlayLayer,
@@ -40,8 +43,8 @@ export class PhoneView {
       el("div", { class: "home-indicator", attrs: { "aria-hidden": "true" } }),
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
-    this.overlays = new Overlays(overlayLayer);
-    window.setInterval(() => (this.clock.textContent = statusTime()), 15_000);
+    this.overlays = new Overlays(overlayLayer, [this.pageHost], this.element);
+    window.setInterval(() => (this.clock.textContent = districtClock.time()), 15_000);
   }
 
   setPlatform(platform: string): void {
@@ -61,6 +64,7 @@ export class PhoneView {
         view.element.remove();
         view.dispose();
         this.views.delete(instance);
+        this.focusBelow.delete(view);
       }
     }
     const names = new Set(stack.flatMap((page) => (page.tab === undefined ? [page.name] : [page.name, page.tab.name])));
@@ -80,7 +84,11 @@ export class PhoneView {
     }
     view.update();
     this.screen.dataset.top = top.focus.mainWidget?.xtype === "SatelliteWidget" ? "home" : "page";
+    const returning = this.shownTop !== top && !isNew;
     if (this.shownTop !== top) {
+      const covered = this.shownTop === undefined ? undefined : this.views.get(this.shownTop);
+      const active = document.activeElement;
+      if (covered !== undefined && active instanceof HTMLElement && covered.element.contains(active)) this.focusBelow.set(covered, active);
       view.element.classList.toggle("is-entering", isNew && this.shownTop !== undefined);
       this.shownTop = top;
     }
@@ -91,12 +99,18 @@ export class PhoneView {
       other.element.inert = below;
       other.element.setAttribute("aria-hidden", String(below));
     }
+    const before = this.focusBelow.get(view);
+    if (returning && before !== undefined) {
+      this.focusBelow.delete(view);
+      if (before.isConnected && view.element.contains(before)) before.focus({ preventScroll: true });
+    }
   }
 
   /** Forgets every page view (the app restarts). */
   reset(): void {
     for (const view of this.views.values()) view.dispose();
     this.views.clear();
+    this.focusBelow.clear();
     this.shownTop = undefined;
     this.pageHost.replaceChildren();
     this.overlays.closeAll();

@@ -76,7 +76,11 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
     node.setAttribute("target", "_blank");
     node.setAttribute("rel", "noopener noreferrer");
   }
-  if (node instanceof HTMLImageElement) node.setAttribute("loading", "lazy");
+  if (node instanceof HTMLImageElement) {
+    node.setAttribute("loading", "lazy");
+    // a picture its article gives no text for is passed over by a screen reader, not read out as its address
+    if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
+  }
 });
 
 export function sanitizeArticle(html: string, pictures: PictureSources): DocumentFragment {

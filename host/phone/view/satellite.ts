@@ -7,8 +7,8 @@ import type { SatelliteItem } from "../../core/definition.ts";
 import { pictureUrl, type PictureSources } from "../addresses.ts";
 import { el, picture } from "./dom.ts";
 
-/** colours for items whose definition names none */
-const PALETTE = ["#2f80ed", "#eb5757", "#27ae60", "#f2994a", "#9b51e0", "#00a3bf", "#e84393", "#56ccf2", "#6c5ce7"];
+/** colours for items whose definition names none; the large white letter reads on each at 3.8:1 or more */
+const PALETTE = ["#2f80ed", "#d03a40", "#1f8a4c", "#b7561a", "#9b51e0", "#0b7a8f", "#c53076", "#2a7fb8", "#6c5ce7"];
 
 export interface SatelliteEvents {
   item(id: string, position: number): void;

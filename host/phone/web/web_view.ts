@@ -6,6 +6,7 @@ import type { HostBridge } from "../../../framework/host_bridge.ts";
 import layoutAndroid from "../../../webview/layout_android.html?raw";
 import layoutIos from "../../../webview/layout_ios.html?raw";
 import layoutPc from "../../../webview/layout_pc.html?raw";
+import { actionBarData } from "../../core/definition.ts";
 import type { PageInstance } from "../../core/page_instance.ts";
 import { withPhoneFont } from "../phone_font.ts";
 import type { LogKind } from "../host_log.ts";
@@ -15,6 +16,9 @@ import { fillTemplate, freshRand } from "./template.ts";
 import "../styles/web_view.css";
 
 const TEMPLATES: Readonly<Record<string, string>> = { android: layoutAndroid, ios: layoutIos, pc: layoutPc };
+
+/** The frame's name for assistive technology when the page has no title: the templates' own title is empty. */
+const UNTITLED_FRAME = "网页内容";
 
 export interface WebViewOptions {
   /** the bridge of the web page's own page instance */
@@ -61,13 +65,13 @@ function serve(port: MessagePort, options: WebViewOptions): void {
   const name = options.page.name;
   const resultHandlers = new Set<number>();
   const post = (message: HostMessage): void => port.postMessage(message);
-  const problem = (line: string): void => options.log(`${name}: ${line}`, "problem");
+  const problem = (line: string): void => options.log(`${name}：${line}`, "problem");
 
   function call(message: Record<string, unknown>): void {
     const { target, op, id } = message;
     const kind = isTarget(target) && typeof op === "string" ? kindOf(target, op) : undefined;
     if (!isTarget(target) || typeof op !== "string" || kind === undefined) {
-      problem(`the web page asked for an operation the bridge lacks: ${String(target).slice(0, 20)}.${String(op).slice(0, 40)}`);
+      problem(`网页请求了桥接没有的操作：${String(target).slice(0, 20)}.${String(op).slice(0, 40)}`);
       return;
     }
     const part = partOf(options.bridge, target, message.name);
@@ -82,7 +86,7 @@ function serve(port: MessagePort, options: WebViewOptions): void {
     try {
       result = part[op]!(message.arg);
     } catch (error) {
-      problem(`${target}.${op} failed: ${error instanceof Error ? error.message : String(error)}`);
+      problem(`${target}.${op} 失败：${error instanceof Error ? error.message : String(error)}`);
     }
     if (typeof id === "number" && id > 0) void Promise.resolve(result).then((value) => post({ type: "answer", id, value }));
   }
@@ -96,10 +100,10 @@ function serve(port: MessagePort, options: WebViewOptions): void {
       case "alert":
         return options.alert(typeof message.message === "string" ? message.message : "");
       case "problem":
-        return problem(typeof message.message === "string" ? message.message.slice(0, 300) : "an unknown failure");
+        return problem(typeof message.message === "string" ? message.message.slice(0, 300) : "未知的故障");
       case "handled":
         if (typeof message.handler === "number" && resultHandlers.has(message.handler)) {
-          options.log(`${name} answered the capture result with ${JSON.stringify(message.value) ?? "nothing"}`, "host");
+          options.log(`${name} 对扫码结果的应答：${JSON.stringify(message.value) ?? "无"}`, "host");
         }
         return;
     }
@@ -118,11 +122,12 @@ export function openWebView(options: WebViewOptions): HTMLElement {
     });
     document = withPhoneFont(document, options.baseUrl);
   } catch (error) {
-    options.log(`${options.page.name}: ${error instanceof Error ? error.message : String(error)}`, "problem");
+    options.log(`${options.page.name}：${error instanceof Error ? error.message : String(error)}`, "problem");
     return el("div", { class: "web-view-missing", text: "网页无法显示" });
   }
   // the sandbox comes before the document: scripts run, but in an origin of their own
-  const frame = el("iframe", { class: "web-view", attrs: { sandbox: "allow-scripts", title: options.page.name } });
+  const title = options.page.actionBar?.title || actionBarData(options.page.definition)?.title || UNTITLED_FRAME;
+  const frame = el("iframe", { class: "web-view", attrs: { sandbox: "allow-scripts", title } });
   frame.srcdoc = document;
   frame.addEventListener("load", () => {
     const channel = new MessageChannel();

@@ -53,6 +53,7 @@ export class SidePanel {
   private readonly platformInputs = new Map<Platform, HTMLInputElement>();
   private readonly networkInput: HTMLInputElement;
   private readonly networkLabel: HTMLElement;
+  private readonly pageList: HTMLDataListElement;
 
   constructor(platform: Platform, online: boolean, pages: readonly string[], events: PanelEvents) {
     const platforms = el(
@@ -74,7 +75,9 @@ export class SidePanel {
     this.logList = el("ol", { class: "panel-log", attrs: { "aria-label": "主机日志" } });
     this.callList = el("ol", { class: "panel-calls", attrs: { "aria-label": "远程调用" } });
     this.outboxList = el("ol", { class: "panel-outbox", attrs: { "aria-label": "短信发件箱" } });
-    const opener = this.pageOpener(pages, events);
+    this.pageList = el("datalist", { attrs: { id: "panel-page-names" } });
+    this.setPages(pages);
+    const opener = this.pageOpener(events);
     const clearButton = (list: HTMLOListElement) =>
       el("button", { class: "panel-clear", text: "清空", attrs: { type: "button" }, on: { click: () => list.replaceChildren() } });
 
@@ -111,8 +114,8 @@ export class SidePanel {
   }
 
   /** The row that opens any page of the app by name, with params given as a JSON record. */
-  private pageOpener(pages: readonly string[], events: PanelEvents): HTMLElement {
-    const listId = "panel-page-names";
+  private pageOpener(events: PanelEvents): HTMLElement {
+    const listId = this.pageList.id;
     const name = el("input", {
       class: "panel-field panel-page-name",
       attrs: { type: "text", name: "open-page", list: listId, placeholder: "page_comment_list", "aria-label": "页面名称", autocomplete: "off", spellcheck: "false" },
@@ -126,7 +129,7 @@ export class SidePanel {
       name,
       params,
       el("button", { class: "panel-action", text: "打开", attrs: { type: "submit", "aria-label": "打开页面" } }),
-      el("datalist", { attrs: { id: listId } }, pages.map((page) => el("option", { attrs: { value: page } }))),
+      this.pageList,
     ]);
     form.addEventListener("submit", (event) => {
       event.preventDefault();
@@ -135,14 +138,19 @@ export class SidePanel {
         name.focus();
         return;
       }
-      const given = readParams(params.value, (problem) => this.log(`${page.slice(0, 80)}: ${problem}`, "problem"));
+      const given = readParams(params.value, (problem) => this.log(`${page.slice(0, 80)}：${problem}`, "problem"));
       if (given === undefined) {
-        this.log(`the params for ${page} are no JSON record; nothing was opened`, "problem");
+        this.log(`${page.slice(0, 80)} 的参数不是 JSON 记录，未打开页面`, "problem");
         return;
       }
       events.openPage(page, given);
     });
     return form;
+  }
+
+  /** The names the page row suggests (after a page was added or removed, the new list). */
+  setPages(pages: readonly string[]): void {
+    this.pageList.replaceChildren(...pages.map((page) => el("option", { attrs: { value: page } })));
   }
 
   /** Adds a tool's section (faults, recording) below the switches. */

@@ -6,6 +6,6 @@ import { layoutNumber, type CellRenderer } from "./context.ts";
 
 export const renderGroupTitle: CellRenderer = (cell) => {
   const size = layoutNumber(cell.textSize);
-  const style = size ? { "font-size": `${Math.min(28, Math.max(10, size / 3))}px` } : {};
-  return el("div", { class: "cell-group-title", text: text(cell.textTitle), style });
+  const style = size ? { "font-size": `${Math.min(28, Math.max(10, size / 3)) / 16}rem` } : {};
+  return el("span", { class: "cell-group-title", text: text(cell.textTitle), style });
 };

@@ -11,8 +11,8 @@ export const renderImage: CellRenderer = (cell, ctx) => {
   const size = text(descriptor.imageSize) || "xlarge";
   const caption = text(cell.bottomTitle);
   const position = POSITIONS.includes(text(cell.titlePosition)) ? text(cell.titlePosition) : "center";
-  return el("figure", { class: `cell-image size-${size}` }, [
+  return el("span", { class: `cell-image size-${size}` }, [
     picture(pictureUrl(descriptor, ctx.pictures), "cell-image-picture"),
-    caption ? el("figcaption", { class: "cell-image-caption", text: caption, style: { "text-align": position } }) : null,
+    caption ? el("span", { class: "cell-image-caption", text: caption, style: { "text-align": position } }) : null,
   ]);
 };

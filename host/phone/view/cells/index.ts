@@ -1,4 +1,5 @@
-// The eight kinds of cell, by `viewType`.
+// The eight kinds of cell, by `viewType`. The kinds a whole cell of which can be tapped
+// draw only spans (styled as blocks), so that the cell may stand inside a button.
 import { renderArticle } from "./article.ts";
 import { renderArticleTitle } from "./article_title.ts";
 import { renderButton } from "./button.ts";

@@ -21,22 +21,22 @@ export const renderLine: CellRenderer = (cell, ctx) => {
   const left =
     leftSrc === undefined
       ? null
-      : el("div", { class: `cell-left size-${sizeOf(cell.leftImage)}`, style: leftRoom ? { width: `${leftRoom}px` } : {} }, [
+      : el("span", { class: `cell-left size-${sizeOf(cell.leftImage)}`, style: leftRoom ? { width: `${leftRoom}px` } : {} }, [
           picture(leftSrc, "cell-picture"),
         ]);
   const right =
     rightSrc === undefined
       ? null
-      : el("div", { class: `cell-right size-${sizeOf(cell.rightImage)}`, style: rightRoom ? { width: `${rightRoom}px` } : {} }, [
+      : el("span", { class: `cell-right size-${sizeOf(cell.rightImage)}`, style: rightRoom ? { width: `${rightRoom}px` } : {} }, [
           picture(rightSrc, "cell-picture"),
         ]);
-  return el("div", { class: `cell-line${text(cell.btnType) === "ok" ? " is-menu" : ""}${bottom ? " has-bottom" : ""}` }, [
+  return el("span", { class: `cell-line${text(cell.btnType) === "ok" ? " is-menu" : ""}${bottom ? " has-bottom" : ""}` }, [
     left,
-    el("div", { class: "cell-center" }, [
-      el("div", { class: "cell-title", text: text(cell.centerTitle) }),
-      bottom ? el("div", { class: "cell-bottom", text: bottom }) : null,
+    el("span", { class: "cell-center" }, [
+      el("span", { class: "cell-title", text: text(cell.centerTitle) }),
+      bottom ? el("span", { class: "cell-bottom", text: bottom }) : null,
     ]),
-    value ? el("div", { class: "cell-value", text: value }) : null,
+    value ? el("span", { class: "cell-value", text: value }) : null,
     right,
   ]);
 };

@@ -7,12 +7,12 @@ export const renderTwoLine: CellRenderer = (cell) => {
   const time = text(cell.headTime);
   const sub = text(cell.subTitle);
   const expand = text(cell.expandTitle);
-  return el("div", { class: "cell-two-line" }, [
-    el("div", { class: "two-line-head" }, [
-      el("div", { class: "two-line-title", text: text(cell.headTitle) }),
-      time ? el("div", { class: "two-line-time", text: time }) : null,
+  return el("span", { class: "cell-two-line" }, [
+    el("span", { class: "two-line-head" }, [
+      el("span", { class: "two-line-title", text: text(cell.headTitle) }),
+      time ? el("span", { class: "two-line-time", text: time }) : null,
     ]),
-    sub ? el("div", { class: "two-line-sub", text: sub }) : null,
-    expand ? el("div", { class: "two-line-expand", text: expand }) : null,
+    sub ? el("span", { class: "two-line-sub", text: sub }) : null,
+    expand ? el("span", { class: "two-line-expand", text: expand }) : null,
   ]);
 };

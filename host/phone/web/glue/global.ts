@@ -58,7 +58,7 @@ function receive(event: MessageEvent): void {
     try {
       value = handler(message.arg);
     } catch (error) {
-      send({ type: "problem", message: `a handler of the web page threw: ${describe(error)}` });
+      send({ type: "problem", message: `网页的处理函数抛出异常：${describe(error)}` });
     }
     send({ type: "handled", handler: message.handler, value: json(value) });
   }
@@ -112,8 +112,8 @@ page.HostGlue = { useDeferred: (make) => void (deferred = make) };
 // the alert of a web view is the host's dialog; a sandboxed frame could not show its own
 window.alert = (message?: unknown) => send({ type: "alert", message: message === undefined ? "" : String(message) });
 
-window.addEventListener("error", (event) => send({ type: "problem", message: `the web page failed: ${event.message}` }));
-window.addEventListener("unhandledrejection", (event) => send({ type: "problem", message: `the web page failed: ${describe(event.reason)}` }));
+window.addEventListener("error", (event) => send({ type: "problem", message: `网页出错：${event.message}` }));
+window.addEventListener("unhandledrejection", (event) => send({ type: "problem", message: `网页出错：${describe(event.reason)}` }));
 
 // Until its document is parsed the view counts as still taking its size: the start-up
 // steps then wait for the scripts the fragment loads in the body, which on a slow load come

@@ -48,6 +48,14 @@ describe("token endpoint", () => {
     { name: "other grant type", body: JSON.stringify({ ...good, grant_type: "password" }), status: 400 },
     { name: "secret as a number", body: JSON.stringify({ ...good, client_secret: 42 }), status: 400 },
     { name: "body not JSON", body: "{grant_type:", status: 400 },
+    // records posing as texts, in each field: refused for their type, never measured
+    ...(["grant_type", "client_id", "client_secret"] as const).flatMap((name) =>
+      [`{"length":{"toString":1}}`, `{"length":{"valueOf":{}},"toString":{}}`, `{"__proto__":{"length":{"toString":1}}}`, `{"constructor":{"prototype":{}},"length":-1}`].map((shape) => ({
+        name: `${name} = ${shape}`,
+        body: JSON.stringify(good).replace(/\}$/, `,${JSON.stringify(name)}:${shape}}`),
+        status: 400,
+      })),
+    ),
   ];
   for (const c of refusals) {
     it(`refuses ${c.name} with the envelope`, async () => {

@@ -2,6 +2,7 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } 
 import { apiPlugin } from "./http/api.ts";
 import { MAX_BODY_BYTES, bodyPlugin } from "./http/body.ts";
 import { clientErrorAnswer } from "./http/client_errors.ts";
+import { CONNECTIONS_PER_ADDRESS, connectionCeiling, connectionsPlugin } from "./http/connections.ts";
 import { type CorsRule, corsPlugin } from "./http/cors.ts";
 import { envelopePlugin } from "./http/envelope.ts";
 import { healthPlugin } from "./http/health.ts";
@@ -11,6 +12,13 @@ import { sendEnvelope } from "./http/reply.ts";
 import { requestLogPlugin } from "./http/request_log.ts";
 import type { ServiceState } from "./http/state.ts";
 import { tokenPlugin } from "./http/token.ts";
+
+/**
+ * How long a caller may take: the headers within 10 s and the whole request (the body is
+ * 64 KiB at most) within 15 s, else 408 and the connection closes; an idle connection is
+ * kept 3 s for the next call. node:http looks for the late ones every second.
+ */
+export const TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 3_000, checkEveryMs: 1_000 } as const;
 
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
@@ -32,9 +40,10 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
     // Fastify's own lines per request give way to the service's request log
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
-    // the limits node:http keeps by itself: five seconds for an idle connection, five minutes for a request
-    keepAliveTimeout: 5_000,
-    requestTimeout: 300_000,
+    // a caller that trickles its headers or its body holds its connection seconds, not minutes
+    http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: TIMEOUTS.checkEveryMs },
+    requestTimeout: TIMEOUTS.requestMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
     forceCloseConnections: true,
     clientErrorHandler: clientErrorAnswer(options.logger ?? silent),
     // a path Fastify's router cannot decode
@@ -45,6 +54,7 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
   fastify.decorateRequest("logNote", "");
 
   fastify.register(envelopePlugin);
+  fastify.register(connectionsPlugin, { perAddress: CONNECTIONS_PER_ADDRESS, total: connectionCeiling() });
   fastify.register(bodyPlugin);
   fastify.register(corsPlugin, { origins: options.corsOrigins });
   if (options.logger) fastify.register(requestLogPlugin);

@@ -6,6 +6,7 @@ import { CONNECTIONS_PER_ADDRESS, connectionCeiling, connectionsPlugin } from ".
 import { type CorsRule, corsPlugin } from "./http/cors.ts";
 import { envelopePlugin } from "./http/envelope.ts";
 import { healthPlugin } from "./http/health.ts";
+import { type HostRules, hostsPlugin } from "./http/hosts.ts";
 import { mediaPlugin } from "./http/media.ts";
 import { outboxPlugin } from "./http/outbox.ts";
 import { sendEnvelope } from "./http/reply.ts";
@@ -22,6 +23,8 @@ export const TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 3_0
 
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
+  /** the Host names answered */
+  readonly hosts: HostRules;
   /** the request log and internal errors go here; without it nothing is logged */
   readonly logger?: FastifyBaseLogger | undefined;
 }
@@ -58,6 +61,7 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
   fastify.register(bodyPlugin);
   fastify.register(corsPlugin, { origins: options.corsOrigins });
   if (options.logger) fastify.register(requestLogPlugin);
+  fastify.register(hostsPlugin, options.hosts);
   // the routes
   fastify.register(healthPlugin);
   fastify.register(tokenPlugin, { state });

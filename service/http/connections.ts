@@ -5,10 +5,10 @@ import fp from "fastify-plugin";
 
 /**
  * Connections one address may hold open at once. A browser opens six to a host and the
- * app fewer; more come from one address only from a proxy of many people, or from a
- * caller holding connections so that no one else gets one.
+ * app fewer, but a carrier's network puts many phones behind one address; more than this
+ * come only from a caller holding connections so that no one else gets one.
  */
-export const CONNECTIONS_PER_ADDRESS = 32;
+export const CONNECTIONS_PER_ADDRESS = 256;
 
 /** Descriptors kept free of connections for the store, its log, the pictures and the hashing threads. */
 const KEPT_DESCRIPTORS = 1024;

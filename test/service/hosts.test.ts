@@ -18,7 +18,7 @@ const TOKEN_BODY = JSON.stringify({ grant_type: "client_credentials", client_id:
 /** A request of each address, with the Host header given. */
 async function answers(t: TestService, host: string): Promise<number[]> {
   const token = await getToken(t.service.url);
-  const requests = [
+  const requests: { method: string; path: string; headers?: Record<string, string>; body?: string }[] = [
     { method: "POST", path: "/oauth/token", headers: { "Content-Type": "application/json" }, body: TOKEN_BODY },
     { method: "POST", path: "/api", headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" }, body: '{"method":"projects/detail"}' },
     { method: "GET", path: "/images/3013414.png" },

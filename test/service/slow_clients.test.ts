@@ -1,7 +1,8 @@
 // Callers that open connections and send slowly: 2,000 bodies trickled a byte a second
-// from twenty addresses hold 32 connections each at most, are answered 408 once the
-// request takes longer than its timeout (headers that never end too), and meanwhile a
-// login and a news read from elsewhere are answered as always.
+// from twenty addresses are answered 408 once the request takes longer than its timeout
+// (headers that never end too), an address opening more than its share of connections
+// has the rest closed at once, and meanwhile a login and a news read from elsewhere are
+// answered as always.
 import { connect, type Socket } from "node:net";
 import { describe, expect, it } from "vitest";
 import { CONNECTIONS_PER_ADDRESS } from "../../service/http/connections.ts";
@@ -12,21 +13,24 @@ import { call, login, useTestService } from "./helpers.ts";
 const fx = useTestService();
 const ADDRESSES = 20;
 const PER_ADDRESS = 100;
+/** one address beyond its share */
+const GREEDY = CONNECTIONS_PER_ADDRESS + 44;
 
 interface Slow {
   socket: Socket;
   /** what the service wrote back */
   answer: string;
-  /** ms after the start when the service closed the connection, or undefined while open */
+  /** ms from the connection's start until the service closed it, or undefined while open */
   closedAt?: number;
 }
 
 /** A connection from `from` that sends `start` at once and then one more byte every second. */
-function slowCaller(from: string, start: string, started: number): Promise<Slow> {
+function slowCaller(from: string, start: string): Promise<Slow> {
   return new Promise((resolve) => {
     const { port } = new URL(fx.t.service.url);
     const socket = connect({ host: "127.0.0.1", port: Number(port), localAddress: from });
     const slow: Slow = { socket, answer: "" };
+    const started = performance.now();
     let drip: NodeJS.Timeout | undefined;
     socket.on("connect", () => {
       socket.write(start);
@@ -49,19 +53,20 @@ const slowBody = (token: string) =>
 
 describe("slow callers", () => {
   it(
-    `hold ${CONNECTIONS_PER_ADDRESS} connections per address and get 408 once the request or its headers are late, while others are answered`,
+    `get 408 once the request or its headers are late, and ${CONNECTIONS_PER_ADDRESS} connections per address, while others are answered`,
     async () => {
       const url = fx.t.service.url;
-      const started = performance.now();
       const bodies = await Promise.all(
-        Array.from({ length: ADDRESSES * PER_ADDRESS }, (_, i) => slowCaller(`127.0.7.${1 + (i % ADDRESSES)}`, slowBody(fx.token), started)),
+        Array.from({ length: ADDRESSES * PER_ADDRESS }, (_, i) => slowCaller(`127.0.7.${1 + (i % ADDRESSES)}`, slowBody(fx.token))),
       );
-      const headers = await slowCaller("127.0.8.1", `POST /api HTTP/1.1\r\nHost: ${host()}\r\nX-Slow: `, started);
+      const headers = await slowCaller("127.0.8.1", `POST /api HTTP/1.1\r\nHost: ${host()}\r\nX-Slow: `);
+      const greedy = await Promise.all(Array.from({ length: GREEDY }, () => slowCaller("127.0.8.2", slowBody(fx.token))));
 
       // beyond its share an address's connections are closed at once, unanswered
-      await expect.poll(() => bodies.filter((b) => b.closedAt !== undefined).length, { timeout: 20_000 }).toBe(ADDRESSES * (PER_ADDRESS - CONNECTIONS_PER_ADDRESS));
-      const kept = bodies.filter((b) => b.closedAt === undefined);
-      expect(kept).toHaveLength(ADDRESSES * CONNECTIONS_PER_ADDRESS);
+      await expect.poll(() => greedy.filter((b) => b.closedAt !== undefined).length, { timeout: 10_000 }).toBe(GREEDY - CONNECTIONS_PER_ADDRESS);
+      expect(greedy.filter((b) => b.closedAt !== undefined).every((b) => b.answer === "")).toBe(true);
+      const kept = [...bodies, ...greedy.filter((b) => b.closedAt === undefined)];
+      expect(kept.every((b) => b.closedAt === undefined)).toBe(true);
 
       // the others are served meanwhile
       const account = DEMO_ACCOUNTS[0]!;
@@ -76,8 +81,9 @@ describe("slow callers", () => {
         expect(late.answer).toMatch(/^HTTP\/1\.1 408 /);
         expect(late.answer).toContain('"error_num":408');
       }
-      expect(headers.closedAt!).toBeLessThan(TIMEOUTS.headersMs + 2 * TIMEOUTS.checkEveryMs + 1_000);
-      expect(Math.max(...kept.map((b) => b.closedAt!))).toBeLessThan(TIMEOUTS.requestMs + 2 * TIMEOUTS.checkEveryMs + 1_000);
+      // seconds after their timeouts at most, where node:http's own would have been five minutes
+      expect(headers.closedAt!).toBeLessThan(TIMEOUTS.headersMs + 5_000);
+      expect(Math.max(...kept.map((b) => b.closedAt!))).toBeLessThan(TIMEOUTS.requestMs + 5_000);
     },
     60_000,
   );

@@ -70,10 +70,13 @@ export interface ServiceOptions {
   logger?: Logger;
   /**
    * Keeps the text messages with verification codes for `POST /sms/outbox`, which the
-   * simulator's side panel shows in place of the phones. Default false: codes are sent
-   * nowhere and shown nowhere.
+   * simulator's side panel shows in place of the phones: served only to this machine, to
+   * `Authorization: Bearer <secret>` (at least 32 characters). For development only: `npm
+   * start` makes the secret at start and hands it to the simulator, the tests make their
+   * own; the CLI and a service for residents never set it. Default none: codes are sent
+   * nowhere and shown nowhere, and the address does not exist.
    */
-  smsOutbox?: boolean;
+  smsOutbox?: { readonly secret: string };
 }
 
 export interface RunningService {
@@ -137,7 +140,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
-    sms: options.smsOutbox ? new SmsOutbox() : null,
+    sms: options.smsOutbox ? new SmsOutbox(options.smsOutbox.secret) : null,
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
   const logger = options.logger ?? (options.log ? lineLogger(options.log) : undefined);

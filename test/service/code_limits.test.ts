@@ -4,9 +4,9 @@
 // day. A caller's wrong guesses end its own tries, not the resident's code.
 import { describe, expect, it } from "vitest";
 import { CODE_LIMITS } from "../../service/auth/verification_codes.ts";
-import { LOGIN_TEST_TIMEOUT_MS, callFrom, useTestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, TEST_OUTBOX, callFrom, outboxCode, useTestService } from "./helpers.ts";
 
-const fx = useTestService({ smsOutbox: true });
+const fx = useTestService({ smsOutbox: TEST_OUTBOX });
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -21,9 +21,7 @@ const success = async (from: string, record: Record<string, unknown>): Promise<u
 /** Asks for a code from the address: the code the outbox shows, or null when none was sent. */
 async function codeFor(mobile: string, from = RESIDENT): Promise<string | null> {
   if ((await success(from, { method: "user/get_regcode", mobile })) !== true) return null;
-  const res = await fetch(`${fx.t.service.url}/sms/outbox`, { method: "POST", headers: { Authorization: `Bearer ${fx.token}` }, body: "{}" });
-  const { messages } = (await res.json()) as { messages: { mobile: string; text: string }[] };
-  return /\d{6}/.exec(messages.find((m) => m.mobile === mobile)?.text ?? "")?.[0] ?? null;
+  return outboxCode(fx.t.service.url, mobile);
 }
 
 const register = (mobile: string, codeA: string, from: string) => success(from, { method: "user/register", mobile, nickname: "新用户", codeA, code: "pass1234" });

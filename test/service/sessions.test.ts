@@ -3,13 +3,13 @@ import { attemptLogin } from "../../service/auth/logins.ts";
 import { HASHING, hashPassword } from "../../service/auth/passwords.ts";
 import { IN_MEMORY, openDatabase } from "../../service/store/database.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, errorNum, getToken, login, startTestService } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, TEST_OUTBOX, call, errorNum, getToken, login, outboxCode, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
 
 let t: TestService;
 
 beforeAll(async () => {
-  t = await startTestService({ smsOutbox: true });
+  t = await startTestService({ smsOutbox: TEST_OUTBOX });
 }, START_TIMEOUT_MS);
 afterAll(() => t.service.close());
 beforeEach(() => t.service.reset());
@@ -70,9 +70,7 @@ describe("login sessions", () => {
 /** Asks for a code to the number and reads it from the outbox. */
 async function codeFor(mobile: string, token: string): Promise<string> {
   await call(t.service.url, token, { method: "user/get_regcode", mobile, cacheTime: 0 });
-  const res = await fetch(`${t.service.url}/sms/outbox`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: "{}" });
-  const { messages } = (await res.json()) as { messages: { mobile: string; text: string }[] };
-  return /\d{6}/.exec(messages.find((m) => m.mobile === mobile)?.text ?? "")?.[0] ?? "no code";
+  return (await outboxCode(t.service.url, mobile)) ?? "no code";
 }
 
 describe("a new password", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {

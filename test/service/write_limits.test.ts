@@ -10,7 +10,7 @@ import { WRITES_PER_MINUTE } from "../../service/methods/write_limits.ts";
 import { formatDistrictTime } from "../../service/time.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { writeStore } from "./crowd.ts";
-import { LOGIN_TEST_TIMEOUT_MS, call, callFrom, errorNum, getToken, login, seededItemId, useTestService, type Answer } from "./helpers.ts";
+import { LOGIN_TEST_TIMEOUT_MS, call, callFrom, errorNum, getToken, login, rawRequest, seededItemId, useTestService, type Answer } from "./helpers.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "lanqiao-writes-"));
 const fx = useTestService({ dataDir });
@@ -82,6 +82,13 @@ describe("writes per writer", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
       expect(refusedForLoad(await call(url, fx.token, { cacheTime: 0, ...record(WRITES_PER_MINUTE) })), kind).toBe(true);
       expect((await call(url, other, { cacheTime: 0, ...record(0) })).body, `${kind} of another user`).toMatchObject({ success: true });
     }
+    // the refusal says when to come again: once the minute has passed
+    const refused = await rawRequest(url, {
+      path: "/api",
+      headers: { Authorization: `Bearer ${fx.token}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ cacheTime: 0, ...kinds[0]!.record(WRITES_PER_MINUTE) }),
+    });
+    expect([refused.status, refused.headers["retry-after"]]).toEqual([429, "60"]);
     fx.t.clock.advance(59_999);
     expect(refusedForLoad(await call(url, fx.token, { cacheTime: 0, ...kinds[0]!.record(WRITES_PER_MINUTE) }))).toBe(true);
     fx.t.clock.advance(1);

@@ -14,7 +14,7 @@ import type { LatestVersion } from "./settings.ts";
 import { VerificationCodes } from "./auth/verification_codes.ts";
 import { SmsOutbox } from "./sms/outbox.ts";
 import { serviceConfig } from "../settings/service_config.ts";
-import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
+import { PROJECT_DIR, readLatestVersion, readPublicHosts } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
 import { lockDataFolder, type FolderLock } from "./store/folder_lock.ts";
 import { RateLimit } from "./auth/rate_limit.ts";
@@ -47,6 +47,12 @@ export interface ServiceOptions {
   latestVersion?: LatestVersion;
   /** Browser origins whose pages may call the service. Default: any loopback http origin. */
   corsOrigins?: readonly CorsRule[];
+  /**
+   * Host names a deployment serves under, besides this machine's names with the port (and
+   * the address listened on); other Host names are refused with 421. Default: env
+   * LANQIAO_PUBLIC_HOSTS (names separated by commas or spaces), else none.
+   */
+  publicHosts?: readonly string[];
   /** Address put before picture names inside article bodies. Default `<url>/images/`. */
   imageBaseUrl?: string;
   /**
@@ -64,10 +70,13 @@ export interface ServiceOptions {
   logger?: Logger;
   /**
    * Keeps the text messages with verification codes for `POST /sms/outbox`, which the
-   * simulator's side panel shows in place of the phones. Default false: codes are sent
-   * nowhere and shown nowhere.
+   * simulator's side panel shows in place of the phones: served only to this machine, to
+   * `Authorization: Bearer <secret>` (at least 32 characters). For development only: `npm
+   * start` makes the secret at start and hands it to the simulator, the tests make their
+   * own; the CLI and a service for residents never set it. Default none: codes are sent
+   * nowhere and shown nowhere, and the address does not exist.
    */
-  smsOutbox?: boolean;
+  smsOutbox?: { readonly secret: string };
 }
 
 export interface RunningService {
@@ -131,15 +140,16 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
-    sms: options.smsOutbox ? new SmsOutbox() : null,
+    sms: options.smsOutbox ? new SmsOutbox(options.smsOutbox.secret) : null,
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
   const logger = options.logger ?? (options.log ? lineLogger(options.log) : undefined);
+  const host = options.host ?? "127.0.0.1";
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    hosts: { publicHosts: options.publicHosts ?? readPublicHosts(), listenHost: host },
     logger,
   });
-  const host = options.host ?? "127.0.0.1";
   try {
     await server.listen({ port: options.port ?? 0, host, listenTextResolver: (address) => `the service listens on ${address}` });
   } catch (error) {

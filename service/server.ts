@@ -2,9 +2,11 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance, LogController } 
 import { apiPlugin } from "./http/api.ts";
 import { MAX_BODY_BYTES, bodyPlugin } from "./http/body.ts";
 import { clientErrorAnswer } from "./http/client_errors.ts";
+import { CONNECTIONS_PER_ADDRESS, connectionCeiling, connectionsPlugin } from "./http/connections.ts";
 import { type CorsRule, corsPlugin } from "./http/cors.ts";
 import { envelopePlugin } from "./http/envelope.ts";
 import { healthPlugin } from "./http/health.ts";
+import { type HostRules, hostsPlugin } from "./http/hosts.ts";
 import { mediaPlugin } from "./http/media.ts";
 import { outboxPlugin } from "./http/outbox.ts";
 import { sendEnvelope } from "./http/reply.ts";
@@ -12,8 +14,17 @@ import { requestLogPlugin } from "./http/request_log.ts";
 import type { ServiceState } from "./http/state.ts";
 import { tokenPlugin } from "./http/token.ts";
 
+/**
+ * How long a caller may take: the headers within 10 s and the whole request (the body is
+ * 64 KiB at most) within 15 s, else 408 and the connection closes; an idle connection is
+ * kept 3 s for the next call. node:http looks for the late ones every second.
+ */
+export const TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 3_000, checkEveryMs: 1_000 } as const;
+
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
+  /** the Host names answered */
+  readonly hosts: HostRules;
   /** the request log and internal errors go here; without it nothing is logged */
   readonly logger?: FastifyBaseLogger | undefined;
 }
@@ -32,9 +43,10 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
     // Fastify's own lines per request give way to the service's request log
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
-    // the limits node:http keeps by itself: five seconds for an idle connection, five minutes for a request
-    keepAliveTimeout: 5_000,
-    requestTimeout: 300_000,
+    // a caller that trickles its headers or its body holds its connection seconds, not minutes
+    http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: TIMEOUTS.checkEveryMs },
+    requestTimeout: TIMEOUTS.requestMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
     forceCloseConnections: true,
     clientErrorHandler: clientErrorAnswer(options.logger ?? silent),
     // a path Fastify's router cannot decode
@@ -45,9 +57,11 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
   fastify.decorateRequest("logNote", "");
 
   fastify.register(envelopePlugin);
+  fastify.register(connectionsPlugin, { perAddress: CONNECTIONS_PER_ADDRESS, total: connectionCeiling() });
   fastify.register(bodyPlugin);
   fastify.register(corsPlugin, { origins: options.corsOrigins });
   if (options.logger) fastify.register(requestLogPlugin);
+  fastify.register(hostsPlugin, options.hosts);
   // the routes
   fastify.register(healthPlugin);
   fastify.register(tokenPlugin, { state });

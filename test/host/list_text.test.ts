@@ -51,6 +51,33 @@ describe("splitListText", () => {
     );
   });
 
+  // a refresh hands the cells' texts of the list shown before, to be tried first where each cell starts
+  const hinted: [string, string, string[]][] = [
+    ["a text that starts like the cell before", `{"data":[12,{"a":1},"x"]}`, ["1", '{"a":1}', '"x"']],
+    ["a record that starts like the cell before", `{"data":[{"a":1},{"a":1}]}`, ['{"a":1']],
+    ["the cells shown before, one gone", `{"data":[{"a":1},{"c":3}]}`, ['{"a":1}', '{"b":2}', '{"c":3}']],
+    ["the cells shown before, one new", `{"data":[{"n":0},{"a":1},{"b":2}]}`, ['{"a":1}', '{"b":2}']],
+    ["the cells shown before, spaced", `{"data":[ {"a":1} , {"b":2}\n]}`, ['{"a":1}', '{"b":2}']],
+  ];
+  for (const [label, text, previous] of hinted) {
+    it(`cuts as without the cells shown before: ${label}`, () => {
+      expect(splitListText(text, previous)).toEqual(splitListText(text));
+    });
+  }
+
+  it("cuts any list as without the cells shown before, whichever of them stayed, moved or changed", () => {
+    const lists = fc.array(fc.jsonValue(), { maxLength: 8 }).chain((before) =>
+      fc.tuple(fc.constant(before), fc.array(fc.oneof(fc.constantFrom(...before, 1, "a"), fc.jsonValue()), { maxLength: 10 })),
+    );
+    fc.assert(
+      fc.property(lists, fc.constantFrom(undefined, 1), (([before, after], indent) => {
+        const shown = splitListText(JSON.stringify({ data: before }, null, indent))!.cells;
+        const text = JSON.stringify({ dividerHeight: 1, data: after }, null, indent);
+        expect(splitListText(text, shown)).toEqual(splitListText(text));
+      })),
+    );
+  });
+
   const refused: [string, string][] = [
     ["no JSON", "{data:[]}"],
     ["a list at the top", "[{}]"],

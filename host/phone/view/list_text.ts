@@ -1,6 +1,10 @@
 // A ListViewData text cut into its header and the JSON text of each cell, without decoding
 // the cells: a refresh decodes only the cells whose text changed. Whatever is not plainly
 // a record with a `data` list is decoded whole, with JSON's own verdict.
+// Pages send the whole list again after changing a cell or two, so where a cell starts the
+// text of the cell shown there before (or of the one after it, when one went) is tried
+// first: found, and followed by the end of the cell, it is taken without reading the cell
+// character by character, and the same string object is handed on.
 import { isRecord } from "../../../framework/answer.ts";
 
 export interface ListText {
@@ -88,8 +92,18 @@ interface Found {
   to: number;
 }
 
-/** The cells of the last `data` member (JSON keeps the last of a repeated name), or null when it is no list. */
-function scan(json: string): Found | null {
+/** Whether the cell text `cell` stands at `i`, followed by the end of a value (a blank, a comma or the list's end). */
+function standsAt(json: string, i: number, cell: string | undefined): boolean {
+  if (cell === undefined || json.slice(i, i + cell.length) !== cell) return false;
+  const next = json.charCodeAt(i + cell.length);
+  return next === COMMA || next === CLOSE_LIST || isSpace(next);
+}
+
+/**
+ * The cells of the last `data` member (JSON keeps the last of a repeated name), or null
+ * when it is no list; `previous` are the cells' texts of the list shown before.
+ */
+function scan(json: string, previous: readonly string[]): Found | null {
   let i = expect(json, 0, OPEN_RECORD);
   i = space(json, i);
   if (json.charCodeAt(i) === CLOSE_RECORD) return null;
@@ -109,11 +123,25 @@ function scan(json: string): Found | null {
       i = space(json, i + 1);
       if (json.charCodeAt(i) === CLOSE_LIST) i++;
       else {
+        // the cell of `previous` expected next
+        let expected = 0;
         for (;;) {
           i = space(json, i);
-          const start = i;
-          i = value(json, i);
-          cells.push(json.slice(start, i));
+          if (standsAt(json, i, previous[expected])) {
+            const cell = previous[expected++]!;
+            cells.push(cell);
+            i += cell.length;
+          } else if (standsAt(json, i, previous[expected + 1])) {
+            const cell = previous[expected + 1]!;
+            expected += 2;
+            cells.push(cell);
+            i += cell.length;
+          } else {
+            // changed, moved or new: read; the one expected may still come next
+            const start = i;
+            i = value(json, i);
+            cells.push(json.slice(start, i));
+          }
           i = space(json, i);
           const code = json.charCodeAt(i++);
           if (code === CLOSE_LIST) break;
@@ -131,10 +159,14 @@ function scan(json: string): Found | null {
   return found;
 }
 
-/** The header record and the cells' texts; undefined when the text is not a JSON record. */
-export function splitListText(json: string): ListText | undefined {
+/**
+ * The header record and the cells' texts; undefined when the text is not a JSON record.
+ * `previous`, the cells' texts of the list shown before (each one JSON value, as cut
+ * here), only makes the cutting quicker.
+ */
+export function splitListText(json: string, previous: readonly string[] = []): ListText | undefined {
   try {
-    const found = scan(json);
+    const found = scan(json, previous);
     if (found !== null) {
       // the header is checked by JSON itself, with an empty list in place of the cells
       const header: unknown = JSON.parse(`${json.slice(0, found.from)}[]${json.slice(found.to)}`);

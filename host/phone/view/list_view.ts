@@ -82,6 +82,8 @@ export class ListView {
   private readonly list: HTMLUListElement;
   private readonly fields = new Map<string, FieldState>();
   private shown: string | undefined;
+  /** the cells' texts of the list shown, tried first where the next list is cut */
+  private shownCells: readonly string[] = [];
   /** the drawn cells by position, their elements the list's children in order */
   private rows: Row[] = [];
   private headerKey: string | undefined;
@@ -101,13 +103,14 @@ export class ListView {
   /** Shows the list data given as JSON text; the same text again changes nothing. */
   show(json: string | undefined): void {
     if (json === this.shown) return;
-    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json);
+    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json, this.shownCells);
     const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
     if (parsed === undefined || changes === undefined) {
       this.deps.problem("a list was handed text that is not a ListViewData record");
       return;
     }
     this.shown = json;
+    this.shownCells = parsed.cells;
     const focus = this.focusedField();
     this.applyHeader(parsed.header);
     this.update(parsed.cells, changes);

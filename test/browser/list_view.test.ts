@@ -206,6 +206,41 @@ describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     expect(await app.cell(3).locator(".cell-left img").count()).toBe(1);
   });
 
+  it("puts a line's second line or value and an entry's time, second line or reply in or out in place, drawn as anew", async () => {
+    // the fields in the order the page sets them, which need not be the order they are drawn in
+    const entry = (extra: Record<string, unknown>): ListCell => ({ viewType: "ListViewCellTwoLineText", headTitle: "留言", ...extra }) as ListCell;
+    const arrow = { rightImage: { imageType: "assets", imageSize: "fitSize", imageSrc: "webview/images/icon/default/listview_right.png" } };
+    const before = [
+      line("选中", {}),
+      line("取消", { centerBottomdes: "已选中", centerRightdes: "值" }),
+      line("加值", { ...arrow, centerBottomdes: "第二行" }),
+      entry({ subTitle: "" }),
+      entry({ headTime: "10:30", subTitle: "滨江跑者", expandTitle: "回复" }),
+      entry({ subTitle: "滨江跑者" }),
+    ];
+    const after = [
+      line("选中", { centerBottomdes: "已选中" }),
+      line("取消", { centerBottomdes: "" }),
+      line("加值", { ...arrow, centerBottomdes: "第二行", centerRightdes: "新值" }),
+      entry({ expandTitle: "回复", subTitle: "滨江跑者", headTime: "10:30" }),
+      entry({ headTime: "10:30", expandTitle: "回复" }),
+      entry({ subTitle: "滨江跑者", expandTitle: "回复" }),
+    ];
+    // the cells as they come out are also drawn afresh below them, to compare with
+    const app = await openSteps([...before, ...after, refresh()], [[...after, ...after, refresh()]]);
+    await markCells(app);
+    await app.tapCell(before.length * 2);
+    await eventually(() => app.cell(0).locator(".cell-bottom").count()).toBe(1);
+    const drawings = await app.screen.locator("li[data-position]").evaluateAll((cells) =>
+      cells.map((cell) => [(cell as HTMLElement & { mark?: number }).mark ?? null, cell.className, cell.innerHTML] as const),
+    );
+    for (let i = 0; i < after.length; i++) {
+      const [mark, className, html] = drawings[i]!;
+      expect(mark).toBe(i);
+      expect([className, html]).toEqual(drawings[after.length + i]!.slice(1));
+    }
+  });
+
   it("renumbers the cells after those that go or come, and their taps report the new position", async () => {
     const app = await openSteps(
       [line("一"), line("二"), line("三"), line("四"), refresh()],

@@ -30,24 +30,28 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * The cell as a renderer sees it, noting every field the renderer reads: a field it did
  * not read cannot have changed what it drew (renderers draw from the cell alone).
  */
-export function readingCell(cell: Cell): { cell: Cell; reads: Set<string> } {
-  const reads = new Set<string>();
-  const view = new Proxy(cell, {
-    get(target, key, receiver) {
-      if (typeof key === "string") reads.add(key);
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-    has(target, key) {
-      if (typeof key === "string") reads.add(key);
-      return Reflect.has(target, key);
-    },
-    ownKeys(target) {
-      // a renderer that walks every field depends on all of them, those to come included
-      reads.add(EVERY_FIELD);
-      return Reflect.ownKeys(target);
-    },
-  });
-  return { cell: view, reads };
+export function readingCell(cell: Cell): { cell: Cell; reads: readonly string[] } {
+  const reading = new Reading();
+  return { cell: new Proxy(cell, reading), reads: reading.reads };
+}
+
+/** The proxy's handler, one per drawing; the names read go into a list, quicker to fill than a set. */
+class Reading implements ProxyHandler<Cell> {
+  readonly reads: string[] = [];
+
+  get(target: Cell, key: string | symbol): unknown {
+    if (typeof key === "string") this.reads.push(key);
+    return Reflect.get(target, key);
+  }
+  has(target: Cell, key: string | symbol): boolean {
+    if (typeof key === "string") this.reads.push(key);
+    return Reflect.has(target, key);
+  }
+  ownKeys(target: Cell): (string | symbol)[] {
+    // a renderer that walks every field depends on all of them, those to come included
+    this.reads.push(EVERY_FIELD);
+    return Reflect.ownKeys(target);
+  }
 }
 
 const EVERY_FIELD = "\u0000every field";
@@ -104,7 +108,7 @@ const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> =
 export interface DrawnCell {
   cell: Cell;
   item: HTMLElement;
-  reads: ReadonlySet<string>;
+  reads: readonly string[];
   texts?: Map<string, Element | null>;
 }
 
@@ -114,7 +118,7 @@ export interface DrawnCell {
  */
 export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   const { cell: shown, reads } = drawn;
-  if (reads.has(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
+  if (reads.includes(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
   const slots = TEXT_SLOTS[text(next.viewType)] ?? NO_SLOTS;
   // first every changed field is judged and its elements found, then the texts are put in: nothing half done
   const changed: TextSlot[] = [];
@@ -188,14 +192,14 @@ function patchable(
   key: string,
   shown: Cell,
   next: Cell,
-  reads: ReadonlySet<string>,
+  reads: readonly string[],
   slots: Readonly<Record<string, TextSlot>>,
   changed: TextSlot[],
   texts: string[],
 ): boolean {
   const was = shown[key];
   const is = next[key];
-  if (was === is || !reads.has(key) || (typeof was === "object" && sameJson(was, is))) return true;
+  if (was === is || !reads.includes(key) || (typeof was === "object" && sameJson(was, is))) return true;
   const slot = slots[key];
   if (slot === undefined) return false;
   const after = text(is);

@@ -11,6 +11,8 @@ export interface ListText {
   header: Record<string, unknown>;
   /** each cell's JSON text, in order */
   cells: string[];
+  /** for a text that was cut: where each cell's text starts in it, and where the list of cells starts and ends */
+  within?: { json: string; starts: number[]; from: number; to: number };
 }
 
 const QUOTE = 0x22;
@@ -87,6 +89,7 @@ function expect(text: string, i: number, code: number): number {
 
 interface Found {
   cells: string[];
+  starts: number[];
   /** where the list of cells starts and ends in the text */
   from: number;
   to: number;
@@ -120,6 +123,7 @@ function scan(json: string, previous: readonly string[]): Found | null {
     } else {
       const from = i;
       const cells: string[] = [];
+      const starts: number[] = [];
       i = space(json, i + 1);
       if (json.charCodeAt(i) === CLOSE_LIST) i++;
       else {
@@ -127,6 +131,7 @@ function scan(json: string, previous: readonly string[]): Found | null {
         let expected = 0;
         for (;;) {
           i = space(json, i);
+          starts.push(i);
           if (standsAt(json, i, previous[expected])) {
             const cell = previous[expected++]!;
             cells.push(cell);
@@ -148,7 +153,7 @@ function scan(json: string, previous: readonly string[]): Found | null {
           if (code !== COMMA) throw new NotPlain();
         }
       }
-      found = { cells, from, to: i };
+      found = { cells, starts, from, to: i };
     }
     i = space(json, i);
     const code = json.charCodeAt(i++);
@@ -170,7 +175,7 @@ export function splitListText(json: string, previous: readonly string[] = []): L
     if (found !== null) {
       // the header is checked by JSON itself, with an empty list in place of the cells
       const header: unknown = JSON.parse(`${json.slice(0, found.from)}[]${json.slice(found.to)}`);
-      if (isRecord(header)) return { header, cells: found.cells };
+      if (isRecord(header)) return { header, cells: found.cells, within: { json, starts: found.starts, from: found.from, to: found.to } };
     }
   } catch {
     // not plain enough to cut: decoded whole below

@@ -12,7 +12,7 @@ import { isRecord, text } from "../../../framework/answer.ts";
 import type { PictureSources } from "../addresses.ts";
 import { el } from "./dom.ts";
 import { patchCell, readingCell, type DrawnCell } from "./cell_changes.ts";
-import { splitListText } from "./list_text.ts";
+import { splitListText, type ListText } from "./list_text.ts";
 import { CELL_RENDERERS, inputKey, type Cell, type CellContext } from "./cells/index.ts";
 
 export interface ListEvents {
@@ -49,12 +49,32 @@ interface Changes {
   between: (Cell | null)[];
 }
 
-/** The cells of these texts, decoded at once (one JSON.parse is quicker than many); throws for a text that is no JSON. */
-function decodeCells(texts: readonly string[]): Cell[] {
-  if (texts.length === 0) return [];
-  const values = JSON.parse(`[${texts.join(",")}]`) as unknown[];
+/**
+ * The cells at `positions` (ascending) of a list cut into `parsed`, decoded at once (one
+ * JSON.parse is quicker than many): neighbours straight from the list's text, and a list
+ * whose every cell changed as the list of cells it holds, which is not copied at all.
+ * Throws for a text that is no JSON.
+ */
+function decodeCells(parsed: ListText, positions: readonly number[]): Cell[] {
+  if (positions.length === 0) return [];
+  const { cells: texts, within } = parsed;
+  let list: string;
+  if (within === undefined) list = `[${positions.map((position) => texts[position]!).join(",")}]`;
+  else if (positions.length === texts.length) list = within.json.slice(within.from, within.to);
+  else {
+    const runs: string[] = [];
+    for (let k = 0; k < positions.length; ) {
+      const first = positions[k]!;
+      let last = first;
+      while (positions[k + 1] === last + 1) last = positions[++k]!;
+      k++;
+      runs.push(within.json.slice(within.starts[first], within.starts[last]! + texts[last]!.length));
+    }
+    list = `[${runs.join(",")}]`;
+  }
+  const values = JSON.parse(list) as unknown[];
   // a text holding several values would shift the others
-  if (values.length !== texts.length) throw new SyntaxError("a cell's text is not one JSON value");
+  if (values.length !== positions.length) throw new SyntaxError("a cell's text is not one JSON value");
   return values.map((value) => (isRecord(value) ? value : {}));
 }
 
@@ -104,7 +124,7 @@ export class ListView {
   show(json: string | undefined): void {
     if (json === this.shown) return;
     const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json, this.shownCells);
-    const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
+    const changes = parsed === undefined ? undefined : this.changes(parsed);
     if (parsed === undefined || changes === undefined) {
       this.deps.problem("a list was handed text that is not a ListViewData record");
       return;
@@ -122,7 +142,8 @@ export class ListView {
    * end (`tail`), and between them each cell decoded, or null where its text is the one
    * drawn at that position; undefined when one of those texts is no JSON.
    */
-  private changes(next: readonly string[]): Changes | undefined {
+  private changes(parsed: ListText): Changes | undefined {
+    const next = parsed.cells;
     const before = this.rows;
     const shared = Math.min(before.length, next.length);
     let head = 0;
@@ -134,11 +155,11 @@ export class ListView {
     const changed: number[] = [];
     for (let position = head; position < next.length - tail; position++) {
       const same = position < oldEnd && before[position]!.json === next[position];
-      if (!same) changed.push(position - head);
+      if (!same) changed.push(position);
       between.push(null);
     }
     try {
-      decodeCells(changed.map((index) => next[head + index]!)).forEach((cell, i) => (between[changed[i]!] = cell));
+      decodeCells(parsed, changed).forEach((cell, i) => (between[changed[i]! - head] = cell));
     } catch {
       return undefined;
     }
@@ -201,7 +222,8 @@ export class ListView {
 
   private removeItems(rows: readonly Row[], from: number, to: number): void {
     if (from === 0 && to === rows.length) {
-      this.list.replaceChildren();
+      // quicker than replaceChildren()
+      this.list.textContent = "";
       return;
     }
     const range = document.createRange();

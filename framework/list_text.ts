@@ -12,6 +12,8 @@
 /** A cell's text and its fields as they were when it was written (see `snapshot`). */
 interface Kept {
   text: string;
+  /** the text after a comma, as it follows another cell: one part to join instead of two */
+  following: string;
   fields: unknown[];
 }
 
@@ -92,21 +94,20 @@ function isSimple(value: unknown): boolean {
 /** Writes one page's list records; keep one per page, since it remembers the cells it wrote. */
 export class ListTextWriter {
   private readonly kept = new WeakMap<object, Kept>();
-  /** the cells of the list last written, by position */
+  /** the cells of the list last written, by position, and what was kept of each then: most cells stay where they were */
   private previous: readonly unknown[] = [];
+  private previousKept: readonly (Kept | undefined)[] = [];
 
   /** JSON.stringify(record), to the letter. */
   write(record: unknown): string {
     const cells = this.cellsOf(record);
-    if (cells === undefined) {
-      this.previous = [];
-      return JSON.stringify(record);
-    }
     const previous = this.previous;
-    this.previous = cells.slice();
+    const previousKept = this.previousKept;
+    this.previous = cells === undefined ? [] : cells.slice();
+    this.previousKept = [];
     // nothing was sent before these cells: no cell can have been written yet
-    if (previous.length === 0) return JSON.stringify(record);
-    const written = this.writeCells(cells, previous);
+    if (cells === undefined || previous.length === 0) return JSON.stringify(record);
+    const written = this.writeCells(cells, previous, previousKept);
     if (written === undefined) return JSON.stringify(record);
     const header = record as Record<string, unknown>;
     let text = "{";
@@ -131,33 +132,36 @@ export class ListTextWriter {
   }
 
   /** The text of the list of cells; undefined for a cell with a `toJSON` of its own, which JSON.stringify hands the cell's position. */
-  private writeCells(cells: readonly unknown[], previous: readonly unknown[]): string | undefined {
+  private writeCells(cells: readonly unknown[], previous: readonly unknown[], previousKept: readonly (Kept | undefined)[]): string | undefined {
     // the cells are joined by concatenation: the engine links the parts and copies them once, when the text is read
     let text = "[";
+    const keptNow: (Kept | undefined)[] = new Array(cells.length);
     let earlier: Set<unknown> | undefined;
     for (let i = 0; i < cells.length; i++) {
       const cell = cells[i];
-      if (i > 0) text += ",";
       if (typeof cell !== "object" || cell === null) {
-        text += JSON.stringify(cell) ?? "null";
+        text += (i > 0 ? "," : "") + (JSON.stringify(cell) ?? "null");
         continue;
       }
-      const kept = this.kept.get(cell);
+      const stayed = previous[i] === cell;
+      let kept = stayed ? previousKept[i] : this.kept.get(cell);
       if (kept !== undefined && unchangedFrom(cell, kept.fields, 0) === kept.fields.length) {
-        text += kept.text;
+        text += i > 0 ? kept.following : kept.text;
+        keptNow[i] = kept;
         continue;
       }
       if ("toJSON" in cell) return undefined;
       const written = JSON.stringify(cell) ?? "null";
-      text += written;
-      if (kept === undefined) {
-        // snapshots start with a cell's second list
-        if (previous[i] !== cell && !(earlier ??= new Set(previous)).has(cell)) continue;
-      }
+      text += (i > 0 ? "," : "") + written;
+      // snapshots start with a cell's second list
+      if (kept === undefined && !stayed && !(earlier ??= new Set(previous)).has(cell)) continue;
       const fields: unknown[] = [];
-      if (snapshot(cell, fields, 0)) this.kept.set(cell, { text: written, fields });
-      else this.kept.delete(cell);
+      kept = snapshot(cell, fields, 0) ? { text: written, following: `,${written}`, fields } : undefined;
+      if (kept === undefined) this.kept.delete(cell);
+      else this.kept.set(cell, kept);
+      keptNow[i] = kept;
     }
+    this.previousKept = keptNow;
     return `${text}]`;
   }
 }

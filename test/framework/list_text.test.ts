@@ -169,11 +169,12 @@ describe("the list text of a page", () => {
         entries.splice(dataAt % (entries.length + 1), 0, ["data", cells]);
         const list = Object.fromEntries(entries) as List;
         const writer = new ListTextWriter();
-        expect(writer.write(list)).toBe(JSON.stringify(list));
-        for (const change of steps) {
+        // a plain verdict: an assertion's diff of two long texts would make every shrinking step slow
+        if (writer.write(list) !== JSON.stringify(list)) return false;
+        return steps.every((change) => {
           apply(list, change);
-          expect(writer.write(list)).toBe(JSON.stringify(list));
-        }
+          return writer.write(list) === JSON.stringify(list);
+        });
       }),
       FUZZ,
     );

@@ -1,6 +1,8 @@
 // The JSON text a page hands its widget: exactly what JSON.stringify writes of the record,
 // but with each cell's text kept from one refresh to the next. A page that changes a cell
-// or two of a long list and sends it again then writes only those cells anew.
+// or two of a long list and sends it again then writes only those cells anew: the cells
+// that kept their order come from the last text in long runs, which the engine copies in
+// one go, and the cells the last list lacked are written together by one JSON.stringify.
 //
 // Pages change their cells in place (the personal menu, the profile and feedback forms),
 // so a kept text is used only while a check of the cell finds every field as it was: the
@@ -9,13 +11,21 @@
 // list it is sent in on: most lists are sent once, and their first text costs no more
 // than JSON.stringify of the whole.
 
-/** A cell's text and its fields as they were when it was written (see `snapshot`). */
-interface Kept {
+/** A cell's fields as they were when it was written (see `snapshot`); its text is the one in the last text. */
+type Kept = readonly unknown[];
+
+/** What a writer remembers of the list it wrote last. */
+interface Written {
+  /** the cells by position, and what was kept of each */
+  cells: readonly unknown[];
+  kept: readonly (Kept | undefined)[];
+  /** the text, and where each cell's text starts and ends in it (-1 for cells written together, none for a text written whole) */
   text: string;
-  /** the text after a comma, as it follows another cell: one part to join instead of two */
-  following: string;
-  fields: unknown[];
+  starts: readonly number[];
+  ends: readonly number[];
 }
+
+const NOTHING_WRITTEN: Written = { cells: [], kept: [], text: "", starts: [], ends: [] };
 
 /** Nested deeper than this a cell is written anew every time rather than checked. */
 const MAX_SNAPSHOT_DEPTH = 32;
@@ -91,34 +101,58 @@ function isSimple(value: unknown): boolean {
   return value === null || type === "string" || type === "number" || type === "boolean" || type === "undefined" || type === "function" || type === "symbol";
 }
 
-/** Writes one page's list records; keep one per page, since it remembers the cells it wrote. */
+/** Cells looked for one by one before the places of all are mapped: a few moved cells are found quicker by a scan. */
+const SCANS = 8;
+
+/** Where each cell stands in a list (the first place of one that stands twice, as a scan finds it). */
+function placesOf(cells: readonly unknown[]): Map<unknown, number> {
+  const places = new Map<unknown, number>();
+  for (let i = cells.length - 1; i >= 0; i--) places.set(cells[i], i);
+  return places;
+}
+
+/**
+ * Writes one page's list records; keep one per page, since it remembers the list it wrote
+ * last. A cell is found again there where it stood, where the cell before it was found
+ * (cells came or went above), or else by a look-up; a cell the last list lacked is
+ * written anew.
+ */
 export class ListTextWriter {
-  private readonly kept = new WeakMap<object, Kept>();
-  /** the cells of the list last written, by position, and what was kept of each then: most cells stay where they were */
-  private previous: readonly unknown[] = [];
-  private previousKept: readonly (Kept | undefined)[] = [];
+  private last: Written = NOTHING_WRITTEN;
 
   /** JSON.stringify(record), to the letter. */
   write(record: unknown): string {
     const cells = this.cellsOf(record);
-    const previous = this.previous;
-    const previousKept = this.previousKept;
-    this.previous = cells === undefined ? [] : cells.slice();
-    this.previousKept = [];
+    const last = this.last;
     // nothing was sent before these cells: no cell can have been written yet
-    if (cells === undefined || previous.length === 0) return JSON.stringify(record);
-    const written = this.writeCells(cells, previous, previousKept);
-    if (written === undefined) return JSON.stringify(record);
+    if (cells === undefined || last.cells.length === 0) return this.writeWhole(record, cells);
+    // the members around the cells, in the record's order
     const header = record as Record<string, unknown>;
-    let text = "{";
-    let first = true;
+    let before = "{";
+    let after = "";
+    let seen = false;
     for (const name of Object.keys(header)) {
-      const member = name === "data" ? written : JSON.stringify(header[name]);
+      if (name === "data") {
+        before += `${before.length > 1 ? "," : ""}"data":`;
+        seen = true;
+        continue;
+      }
+      const member = JSON.stringify(header[name]);
       if (member === undefined) continue;
-      text += `${first ? "" : ","}${JSON.stringify(name)}:${member}`;
-      first = false;
+      if (seen) after += `,${JSON.stringify(name)}:${member}`;
+      else before += `${before.length > 1 ? "," : ""}${JSON.stringify(name)}:${member}`;
     }
-    return `${text}}`;
+    const written = this.writeCells(cells, last, before.length);
+    if (written === undefined) return this.writeWhole(record, cells);
+    const text = `${before}${written.text}${after}}`;
+    this.last = { cells: cells.slice(), kept: written.kept, text, starts: written.starts, ends: written.ends };
+    return text;
+  }
+
+  private writeWhole(record: unknown, cells: readonly unknown[] | undefined): string {
+    const text = JSON.stringify(record);
+    this.last = { cells: cells === undefined ? [] : cells.slice(), kept: [], text, starts: [], ends: [] };
+    return text;
   }
 
   /** The cells of a record this writer can write in parts: a plain record of simple fields and a plain list `data`. */
@@ -131,37 +165,99 @@ export class ListTextWriter {
     return cells;
   }
 
-  /** The text of the list of cells; undefined for a cell with a `toJSON` of its own, which JSON.stringify hands the cell's position. */
-  private writeCells(cells: readonly unknown[], previous: readonly unknown[], previousKept: readonly (Kept | undefined)[]): string | undefined {
-    // the cells are joined by concatenation: the engine links the parts and copies them once, when the text is read
+  /**
+   * The text of the list of cells, which starts at `offset` of the whole; undefined for a
+   * cell with a `toJSON` of its own (or a big integer), which JSON.stringify hands the
+   * cell's position. Cells the last list lacked are written together, by one JSON.stringify
+   * of their neighbourhood.
+   */
+  private writeCells(
+    cells: readonly unknown[],
+    last: Written,
+    offset: number,
+  ): { text: string; kept: (Kept | undefined)[]; starts: number[]; ends: number[] } | undefined {
+    const count = cells.length;
+    const kept: (Kept | undefined)[] = new Array(count);
+    // where each cell's text starts and ends; -1 for cells written together, whose texts are not cut apart
+    const starts: number[] = new Array(count).fill(-1);
+    const ends: number[] = new Array(count).fill(-1);
+    const { cells: lastCells, kept: lastKept, starts: lastStarts, ends: lastEnds } = last;
+    // the parts are joined by concatenation: the engine links them and copies them once, when the text is read
     let text = "[";
-    const keptNow: (Kept | undefined)[] = new Array(cells.length);
-    let earlier: Set<unknown> | undefined;
-    for (let i = 0; i < cells.length; i++) {
+    let length = offset + 1;
+    // waiting to be written: a run of unchanged cells that follow each other in the last text as here (its range
+    // there, where it starts here), or cells the last list lacked (from the first of them)
+    let runFrom = -1;
+    let runTo = -1;
+    let runAt = 0;
+    let newFrom = -1;
+    const put = (piece: string, first: boolean): void => {
+      if (!first) {
+        text += ",";
+        length++;
+      }
+      text += piece;
+      length += piece.length;
+    };
+    const flush = (end: number): void => {
+      if (runFrom >= 0) text += last.text.slice(runFrom, runTo);
+      else if (newFrom >= 0) put(JSON.stringify(cells.slice(newFrom, end)).slice(1, -1), newFrom === 0);
+      runFrom = newFrom = -1;
+    };
+    // how far the last cell found had moved, and the places of the last list once many were looked for
+    let shift = 0;
+    let scans = 0;
+    let places: Map<unknown, number> | undefined;
+    for (let i = 0; i < count; i++) {
       const cell = cells[i];
-      if (typeof cell !== "object" || cell === null) {
-        text += (i > 0 ? "," : "") + (JSON.stringify(cell) ?? "null");
+      let at = -1;
+      if (typeof cell === "object" && cell !== null) {
+        at = i + shift;
+        if (lastCells[at] !== cell) {
+          if (lastCells[i] === cell) at = i;
+          else if (places === undefined && scans++ < SCANS) at = lastCells.indexOf(cell);
+          else at = (places ??= placesOf(lastCells)).get(cell) ?? -1;
+          if (at >= 0) shift = at - i;
+        }
+        if (at < 0 && "toJSON" in cell) return undefined;
+      } else if (typeof cell === "bigint") return undefined;
+      if (at < 0) {
+        if (newFrom < 0) {
+          flush(i);
+          newFrom = i;
+        }
         continue;
       }
-      const stayed = previous[i] === cell;
-      let kept = stayed ? previousKept[i] : this.kept.get(cell);
-      if (kept !== undefined && unchangedFrom(cell, kept.fields, 0) === kept.fields.length) {
-        text += i > 0 ? kept.following : kept.text;
-        keptNow[i] = kept;
+      const object = cell as object;
+      const found = lastKept[at];
+      if (found !== undefined && unchangedFrom(object, found, 0) === found.length) {
+        // its text stands in the last text, alone or in a run: the run goes on when it comes right after the run's last cell there
+        kept[i] = found;
+        if (runFrom < 0 || lastStarts[at] !== runTo + 1) {
+          flush(i);
+          if (i > 0) {
+            text += ",";
+            length++;
+          }
+          runFrom = lastStarts[at]!;
+          runAt = length;
+        }
+        runTo = lastEnds[at]!;
+        starts[i] = runAt + (lastStarts[at]! - runFrom);
+        length = ends[i] = runAt + (runTo - runFrom);
         continue;
       }
-      if ("toJSON" in cell) return undefined;
-      const written = JSON.stringify(cell) ?? "null";
-      text += (i > 0 ? "," : "") + written;
+      if ("toJSON" in object) return undefined;
+      const piece = JSON.stringify(object);
       // snapshots start with a cell's second list
-      if (kept === undefined && !stayed && !(earlier ??= new Set(previous)).has(cell)) continue;
       const fields: unknown[] = [];
-      kept = snapshot(cell, fields, 0) ? { text: written, following: `,${written}`, fields } : undefined;
-      if (kept === undefined) this.kept.delete(cell);
-      else this.kept.set(cell, kept);
-      keptNow[i] = kept;
+      if (snapshot(object, fields, 0)) kept[i] = fields;
+      flush(i);
+      starts[i] = length + (i > 0 ? 1 : 0);
+      put(piece, i === 0);
+      ends[i] = length;
     }
-    this.previousKept = keptNow;
-    return `${text}]`;
+    flush(count);
+    return { text: `${text}]`, kept, starts, ends };
   }
 }

@@ -6,7 +6,8 @@ import { describe, expect, it } from "vitest";
 import { ListTextWriter } from "../../framework/list_text.ts";
 import { fuzzSettings } from "../fixtures/fuzz.ts";
 
-const FUZZ = fuzzSettings("list_text", 300);
+// within 10 s: a failure is reported even while its counterexample is still being shrunk
+const FUZZ = fuzzSettings("list_text", 300, 10_000);
 
 type Value = unknown;
 type Cell = Record<string, Value>;

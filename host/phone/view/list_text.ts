@@ -3,8 +3,9 @@
 // a record with a `data` list is decoded whole, with JSON's own verdict.
 // Pages send the whole list again after changing a cell or two, so where a cell starts the
 // text of the cell shown there before (or of the one after it, when one went) is tried
-// first: found, and followed by the end of the cell, it is taken without reading the cell
-// character by character, and the same string object is handed on.
+// first, with as many of the cells after it as stand there too: found, and followed by the
+// end of a value, they are taken without reading them character by character, and the same
+// string objects are handed on.
 import { isRecord } from "../../../framework/answer.ts";
 
 export interface ListText {
@@ -95,18 +96,51 @@ interface Found {
   to: number;
 }
 
-/** Whether the cell text `cell` stands at `i`, followed by the end of a value (a blank, a comma or the list's end). */
-function standsAt(json: string, i: number, cell: string | undefined): boolean {
-  if (cell === undefined || json.slice(i, i + cell.length) !== cell) return false;
-  const next = json.charCodeAt(i + cell.length);
-  return next === COMMA || next === CLOSE_LIST || isSpace(next);
+/** The cells shown before, as the cutting of their text found them. */
+interface Shown {
+  json: string;
+  cells: readonly string[];
+  starts: readonly number[];
+}
+
+/**
+ * How many cells shown before, from the `first` on, stand at `i` of `json` as they stood
+ * in the text shown before (with what was between them there), the last followed by the
+ * end of a value. The run is found by doubling and then halving its length, and each
+ * comparison is of the part not yet compared: the engine compares long texts far quicker
+ * than one cell at a time.
+ */
+function runAt(json: string, i: number, shown: Shown, first: number): number {
+  const { cells, starts } = shown;
+  const left = cells.length - first;
+  if (left <= 0) return 0;
+  const base = starts[first]!;
+  /** the length of the first `count` cells with what stands between them */
+  const span = (count: number) => starts[first + count - 1]! + cells[first + count - 1]!.length - base;
+  const agree = (from: number, to: number) => json.slice(i + from, i + to) === shown.json.slice(base + from, base + to);
+  let good = 0;
+  let bad = 1;
+  while (bad <= left && agree(good === 0 ? 0 : span(good), span(bad))) {
+    good = bad;
+    bad *= 2;
+  }
+  bad = Math.min(bad, left + 1);
+  while (bad - good > 1) {
+    const middle = (good + bad) >> 1;
+    if (agree(span(good), span(middle))) good = middle;
+    else bad = middle;
+  }
+  if (good === 0) return 0;
+  // the last cell's text may begin a longer one (12 after 1); the one before is followed by what followed it before
+  const next = json.charCodeAt(i + span(good));
+  return next === COMMA || next === CLOSE_LIST || isSpace(next) ? good : good - 1;
 }
 
 /**
  * The cells of the last `data` member (JSON keeps the last of a repeated name), or null
- * when it is no list; `previous` are the cells' texts of the list shown before.
+ * when it is no list; `shown` are the cells shown before.
  */
-function scan(json: string, previous: readonly string[]): Found | null {
+function scan(json: string, shown: Shown | undefined): Found | null {
   let i = expect(json, 0, OPEN_RECORD);
   i = space(json, i);
   if (json.charCodeAt(i) === CLOSE_RECORD) return null;
@@ -127,22 +161,24 @@ function scan(json: string, previous: readonly string[]): Found | null {
       i = space(json, i + 1);
       if (json.charCodeAt(i) === CLOSE_LIST) i++;
       else {
-        // the cell of `previous` expected next
+        // the cell shown before that is expected next
         let expected = 0;
         for (;;) {
           i = space(json, i);
-          starts.push(i);
-          if (standsAt(json, i, previous[expected])) {
-            const cell = previous[expected++]!;
-            cells.push(cell);
-            i += cell.length;
-          } else if (standsAt(json, i, previous[expected + 1])) {
-            const cell = previous[expected + 1]!;
-            expected += 2;
-            cells.push(cell);
-            i += cell.length;
+          // the cells shown before from the one expected on, or from the one after it when that one went
+          let run = 0;
+          if (shown !== undefined && (run = runAt(json, i, shown, expected)) === 0 && (run = runAt(json, i, shown, expected + 1)) > 0) expected++;
+          if (run > 0) {
+            const base = shown!.starts[expected]!;
+            for (let k = expected; k < expected + run; k++) {
+              starts.push(i + shown!.starts[k]! - base);
+              cells.push(shown!.cells[k]!);
+            }
+            expected += run;
+            i += shown!.starts[expected - 1]! + shown!.cells[expected - 1]!.length - base;
           } else {
             // changed, moved or new: read; the one expected may still come next
+            starts.push(i);
             const start = i;
             i = value(json, i);
             cells.push(json.slice(start, i));
@@ -166,12 +202,12 @@ function scan(json: string, previous: readonly string[]): Found | null {
 
 /**
  * The header record and the cells' texts; undefined when the text is not a JSON record.
- * `previous`, the cells' texts of the list shown before (each one JSON value, as cut
- * here), only makes the cutting quicker.
+ * `previous`, the list shown before as cut here, only makes the cutting quicker.
  */
-export function splitListText(json: string, previous: readonly string[] = []): ListText | undefined {
+export function splitListText(json: string, previous?: ListText): ListText | undefined {
+  const within = previous?.within;
   try {
-    const found = scan(json, previous);
+    const found = scan(json, within === undefined ? undefined : { json: within.json, cells: previous!.cells, starts: within.starts });
     if (found !== null) {
       // the header is checked by JSON itself, with an empty list in place of the cells
       const header: unknown = JSON.parse(`${json.slice(0, found.from)}[]${json.slice(found.to)}`);

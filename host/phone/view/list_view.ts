@@ -11,9 +11,9 @@
 import { isRecord, text } from "../../../framework/answer.ts";
 import type { PictureSources } from "../addresses.ts";
 import { el } from "./dom.ts";
-import { patchCell, readingCell, type DrawnCell } from "./cell_changes.ts";
+import { patchCell, type DrawnCell } from "./cell_changes.ts";
 import { splitListText, type ListText } from "./list_text.ts";
-import { CELL_RENDERERS, inputKey, type Cell, type CellContext } from "./cells/index.ts";
+import { CELL_DRAWINGS, drawingOf, inputKey, LIST_READS, type Cell, type CellContext } from "./cells/index.ts";
 
 export interface ListEvents {
   item(position: number): void;
@@ -92,6 +92,9 @@ export function cssColor(value: unknown): string | undefined {
 
 const INPUT_KIND = "ListViewCellInputText";
 
+/** The fields a cell's drawing reads, by kind, the list's own included; a cell of no known kind is drawn empty from those alone. */
+const DRAWN_FROM: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(CELL_DRAWINGS).map(([kind, { reads }]) => [kind, [...LIST_READS, ...reads]]));
+
 /** Whether a cell is drawn differently at another position: a field without name is known by its position. */
 function dependsOnPosition(cell: Cell): boolean {
   return cell.viewType === INPUT_KIND && text(cell.name) === "";
@@ -102,10 +105,12 @@ export class ListView {
   private readonly list: HTMLUListElement;
   private readonly fields = new Map<string, FieldState>();
   private shown: string | undefined;
-  /** the cells' texts of the list shown, tried first where the next list is cut */
-  private shownCells: readonly string[] = [];
+  /** the list shown, as cut: its cells are tried first where the next list is cut */
+  private shownList: ListText = { header: {}, cells: [] };
   /** the drawn cells by position, their elements the list's children in order */
   private rows: Row[] = [];
+  /** whether a drawn cell may be a field (once one was drawn, until the list is empty): only fields care about their neighbours and places */
+  private mayHoldFields = false;
   private headerKey: string | undefined;
   private readonly reported = new Set<string>();
 
@@ -123,14 +128,14 @@ export class ListView {
   /** Shows the list data given as JSON text; the same text again changes nothing. */
   show(json: string | undefined): void {
     if (json === this.shown) return;
-    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json, this.shownCells);
+    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json, this.shownList);
     const changes = parsed === undefined ? undefined : this.changes(parsed);
     if (parsed === undefined || changes === undefined) {
       this.deps.problem("a list was handed text that is not a ListViewData record");
       return;
     }
     this.shown = json;
-    this.shownCells = parsed.cells;
+    this.shownList = parsed;
     const focus = this.focusedField();
     this.applyHeader(parsed.header);
     this.update(parsed.cells, changes);
@@ -144,17 +149,18 @@ export class ListView {
    */
   private changes(parsed: ListText): Changes | undefined {
     const next = parsed.cells;
-    const before = this.rows;
+    // the texts drawn, by position; mostly the very strings the cutting handed on again
+    const before = this.shownList.cells;
     const shared = Math.min(before.length, next.length);
     let head = 0;
-    while (head < shared && before[head]!.json === next[head]) head++;
+    while (head < shared && before[head] === next[head]) head++;
     let tail = 0;
-    while (tail < shared - head && before[before.length - 1 - tail]!.json === next[next.length - 1 - tail]) tail++;
+    while (tail < shared - head && before[before.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
     const oldEnd = before.length - tail;
     const between: (Cell | null)[] = [];
     const changed: number[] = [];
     for (let position = head; position < next.length - tail; position++) {
-      const same = position < oldEnd && before[position]!.json === next[position];
+      const same = position < oldEnd && before[position] === next[position];
       if (!same) changed.push(position);
       between.push(null);
     }
@@ -170,8 +176,10 @@ export class ListView {
   private update(next: readonly string[], { head, tail, between }: Changes): void {
     const before = this.rows;
     const context = this.context();
+    const fields = this.mayHoldFields || between.some((cell) => cell !== null && cell.viewType === INPUT_KIND);
+    const keep = fields ? context.keep : () => undefined;
     const rows: Row[] = before.slice(0, head);
-    rows.forEach((row, position) => context.keep(row.cell, position));
+    if (fields) rows.forEach((row, position) => keep(row.cell, position));
     // between the alike ends: position by position, then what is left over goes or comes
     const oldEnd = before.length - tail;
     const newEnd = next.length - tail;
@@ -181,12 +189,12 @@ export class ListView {
       const cell = between[position - head]!;
       if (cell === null) {
         rows.push(old);
-        context.keep(old.cell, position);
+        keep(old.cell, position);
       } else if (patchCell(old, cell)) {
         old.json = next[position]!;
         old.cell = cell;
         rows.push(old);
-        context.keep(cell, position);
+        keep(cell, position);
       } else {
         const fresh = this.renderRow(next[position]!, cell, position, context);
         old.item.replaceWith(fresh.item);
@@ -207,17 +215,18 @@ export class ListView {
     for (let k = 0; k < tail; k++) {
       const row = before[oldEnd + k]!;
       const position = newEnd + k;
-      if (position !== oldEnd + k && dependsOnPosition(row.cell)) {
+      if (position !== oldEnd + k && fields && dependsOnPosition(row.cell)) {
         const fresh = this.renderRow(row.json, row.cell, position, context);
         row.item.replaceWith(fresh.item);
         rows.push(fresh);
         continue;
       }
       if (position !== oldEnd + k) row.item.setAttribute("data-position", String(position));
-      context.keep(row.cell, position);
+      keep(row.cell, position);
       rows.push(row);
     }
     this.rows = rows;
+    this.mayHoldFields = fields && rows.length > 0;
   }
 
   private removeItems(rows: readonly Row[], from: number, to: number): void {
@@ -264,13 +273,12 @@ export class ListView {
   }
 
   private renderRow(json: string, cell: Cell, position: number, context: CellContext): Row {
-    const reading = readingCell(cell);
-    return { json, cell, reads: reading.reads, item: this.renderCell(reading.cell, position, context) };
+    return { json, cell, reads: DRAWN_FROM.get(text(cell.viewType)) ?? LIST_READS, item: this.renderCell(cell, position, context) };
   }
 
   private renderCell(cell: Cell, position: number, context: CellContext): HTMLLIElement {
     const kind = text(cell.viewType);
-    const render = CELL_RENDERERS[kind];
+    const render = drawingOf(kind)?.render;
     const item = el("li", {
       class: `cell kind-${render === undefined ? "unknown" : kind}${cell.hasFooterDivider === "true" ? " has-divider" : ""}`,
       attrs: { "data-position": String(position), "data-view-type": kind || undefined },

@@ -161,6 +161,35 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
 });
 
 describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
+  it("compares of each kind of cell exactly the fields its drawing reads", async () => {
+    const app = await openProbe(listViewData([]));
+    // every renderer draws cells of every kind's fields through a proxy that notes what it reads
+    await app.page.evaluate("import('/host/phone/view/cells/index.ts').then((cells) => { window.cellDrawings = cells.CELL_DRAWINGS; })");
+    const found = await app.page.evaluate(() => {
+      type Drawing = { render: (cell: unknown, ctx: unknown, position: number) => unknown; reads: readonly string[] };
+      const drawings = (window as unknown as { cellDrawings: Record<string, Drawing> }).cellDrawings;
+      const picture = { imageType: "imageServer", imageSize: "middle", imageSrc: "a.png" };
+      const full: Record<string, unknown> = {};
+      for (const [index, name] of ["centerTitle", "centerBottomdes", "centerRightdes", "btnType", "headTitle", "subTitle", "headTime", "expandTitle", "content", "bottomTitle", "titlePosition", "textTitle", "btnTitle", "hint", "inputText", "inputType", "name", "content_id", "_type"].entries()) full[name] = `值${index}`;
+      Object.assign(full, { leftImage: picture, rightImage: picture, image: picture, _leftLayoutSize: 75, _rightLayoutSize: 40, lines: 3, textSize: 50 });
+      const ctx = { pictures: { imageBase: "http://127.0.0.1:9/", assetBase: "/", resourceBase: "/" }, inputValue: (_key: string, given: string) => given, sanitize: () => document.createDocumentFragment() };
+      return Object.entries(drawings).map(([kind, { render, reads }]) => {
+        const read = new Set<string>();
+        for (const cell of [{ viewType: kind }, { viewType: kind, ...full }, { viewType: kind, ...full, btnType: "ok", lines: 1, centerBottomdes: "" }]) {
+          const view = new Proxy(cell, {
+            get: (target, key) => (typeof key === "string" && read.add(key), Reflect.get(target, key)),
+            has: (target, key) => (typeof key === "string" && read.add(key), Reflect.has(target, key)),
+            ownKeys: (target) => (read.add("(every field)"), Reflect.ownKeys(target)),
+          });
+          render(view, ctx, 0);
+        }
+        return [kind, [...read].sort(), [...reads].sort()] as const;
+      });
+    });
+    expect(found.length).toBe(8);
+    for (const [kind, read, declared] of found) expect([kind, read]).toEqual([kind, declared]);
+  });
+
   const line = (title: string, extra: Record<string, unknown> = {}): ListCell => ({ viewType: "ListViewCellLine", centerTitle: title, hasFooterDivider: "true", ...extra }) as ListCell;
   const refresh = (after = ""): ListCell => ({ viewType: "ListViewCellLine", centerTitle: "刷新", _type: "refresh", arg: { after } }) as unknown as ListCell;
 

@@ -1,5 +1,5 @@
 // What a refresh changed in one cell, and changing only that: a change of fields the cell's
-// drawing never read needs nothing, a cell whose shown texts alone differ gets its new
+// drawing never reads needs nothing, a cell whose shown texts alone differ gets its new
 // texts in place (an element drawn only for a text put in or taken out where the renderer
 // has it), and any other change draws the cell anew.
 import { text } from "../../../framework/answer.ts";
@@ -27,36 +27,6 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 /**
- * The cell as a renderer sees it, noting every field the renderer reads: a field it did
- * not read cannot have changed what it drew (renderers draw from the cell alone).
- */
-export function readingCell(cell: Cell): { cell: Cell; reads: readonly string[] } {
-  const reading = new Reading();
-  return { cell: new Proxy(cell, reading), reads: reading.reads };
-}
-
-/** The proxy's handler, one per drawing; the names read go into a list, quicker to fill than a set. */
-class Reading implements ProxyHandler<Cell> {
-  readonly reads: string[] = [];
-
-  get(target: Cell, key: string | symbol): unknown {
-    if (typeof key === "string") this.reads.push(key);
-    return Reflect.get(target, key);
-  }
-  has(target: Cell, key: string | symbol): boolean {
-    if (typeof key === "string") this.reads.push(key);
-    return Reflect.has(target, key);
-  }
-  ownKeys(target: Cell): (string | symbol)[] {
-    // a renderer that walks every field depends on all of them, those to come included
-    this.reads.push(EVERY_FIELD);
-    return Reflect.ownKeys(target);
-  }
-}
-
-const EVERY_FIELD = "\u0000every field";
-
-/**
  * Where a renderer puts a field's text. An element drawn only for a text that is not empty
  * tells where it then stands, so that a text coming or going is put in or taken out in
  * place; one without that place is drawn anew with its cell.
@@ -76,6 +46,9 @@ interface TextSlot {
     marks?: { selector: string; className: string };
   };
 }
+
+/** The selector of a button cell's button. */
+const BUTTON = "[data-cell-button]";
 
 /** The fields each kind of cell shows as plain text, by the element holding it (see the renderers in cells/). */
 const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> = {
@@ -100,11 +73,11 @@ const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> =
   },
   ListViewCellArticleTitle: { headTitle: { selector: ".cell-article-title" } },
   ListViewCellGroupTitle: { textTitle: { selector: ".cell-group-title" } },
-  ListViewCellButton: { btnTitle: { selector: "[data-cell-button]" } },
+  ListViewCellButton: { btnTitle: { selector: BUTTON } },
   ListViewCellImage: { bottomTitle: { selector: ".cell-image-caption", optional: true } },
 };
 
-/** A cell as drawn: the cell, its element, the fields its drawing read, the elements of its texts once looked up. */
+/** A cell as drawn: the cell, its element, the fields its drawing reads (see cells/index.ts), the elements of its texts once looked up. */
 export interface DrawnCell {
   cell: Cell;
   item: HTMLElement;
@@ -118,7 +91,7 @@ export interface DrawnCell {
  */
 export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   const { cell: shown, reads } = drawn;
-  if (reads.includes(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
+  if (shown.viewType !== next.viewType) return false;
   const slots = TEXT_SLOTS[text(next.viewType)] ?? NO_SLOTS;
   // first every changed field is judged and its elements found, then the texts are put in: nothing half done
   const changed: TextSlot[] = [];
@@ -130,13 +103,9 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
     if (!(key in next) && !patchable(key, shown, next, reads, slots, changed, texts)) return false;
   }
   if (changed.length === 0) return true;
-  const found = (drawn.texts ??= new Map());
-  // the elements stay while the cell is patched, so each is looked up once
-  const find = (selector: string): Element | null => {
-    let target = found.get(selector);
-    if (target === undefined) found.set(selector, (target = drawn.item.querySelector(selector)));
-    return target;
-  };
+  // the elements stay while the cell is patched, so they are indexed once
+  const found = (drawn.texts ??= indexDrawing(drawn.item));
+  const find = (selector: string): Element | null => found.get(selector) ?? null;
   // what each change needs: its element, or for an optional one that comes, its place
   for (let i = 0; i < changed.length; i++) {
     const { selector, optional, place } = changed[i]!;
@@ -155,6 +124,24 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
     else putText(target, value);
   }
   return true;
+}
+
+/**
+ * The elements of a cell's drawing by the selectors the slots name (".class", or
+ * "[data-cell-button]"), each the first in document order as querySelector finds it: one
+ * walk through the few elements of a cell is quicker than a query for each.
+ */
+function indexDrawing(item: Element): Map<string, Element | null> {
+  const index = new Map<string, Element | null>();
+  const visit = (element: Element): void => {
+    for (let child = element.firstElementChild; child !== null; child = child.nextElementSibling) {
+      for (const name of child.classList) if (!index.has(`.${name}`)) index.set(`.${name}`, child);
+      if (!index.has(BUTTON) && child.hasAttribute("data-cell-button")) index.set(BUTTON, child);
+      visit(child);
+    }
+  };
+  visit(item);
+  return index;
 }
 
 /** Draws an optional element with its text where the renderer puts it. */

@@ -8,7 +8,7 @@ import { Simulator } from "../../host/simulator/simulator.ts";
 import "../../host/simulator/styles/simulator.css";
 import { listDefinition } from "../../test/fixtures/catalog.ts";
 import { PlainRows } from "./plain_rows.ts";
-import { OPERATIONS, perform, RowMaker, warmUp, type Operation, type RowList } from "./rows.ts";
+import { OPERATIONS, perform, RowMaker, warmUps, type Operation, type RowList } from "./rows.ts";
 import RowsPage, { pages, ROWS_PAGE } from "./rows_page.ts";
 
 export type Side = "page" | "plain";
@@ -85,12 +85,15 @@ let fresh = maker.make(0);
 async function prepare(operation: Operation): Promise<void> {
   const start = maker.make(OPERATIONS[operation].from);
   fresh = maker.make(OPERATIONS[operation].fresh);
-  for (const side of Object.values(lists)) {
-    side.rows.set([]);
-    side.rows.set(start);
-    warmUp(side.rows, operation);
-  }
+  // each list is drawn empty first, so the host too draws the rows anew rather than changing the last ones into them
+  for (const side of Object.values(lists)) side.rows.set([]);
   await nextFrame();
+  for (const side of Object.values(lists)) side.rows.set(start);
+  await nextFrame();
+  for (const step of warmUps(operation)) {
+    for (const side of Object.values(lists)) step(side.rows);
+    await nextFrame();
+  }
 }
 
 /** The operation on one list, timed; `profiled` also records Chromium's CPU profile of just that (profile.ts). */

@@ -83,15 +83,19 @@ export interface RowList {
 /** How many times a small operation is done before the one timed, as the js-framework-benchmark does. */
 export const WARM_UPS = 5;
 
-/** The warm-ups of an operation: the operation itself on other rows (other rows selected, rows after the removed one removed). */
-export function warmUp(list: RowList, operation: Operation): void {
+/**
+ * The warm-ups of an operation, one step after the other: the operation itself on other
+ * rows (other rows selected, rows after the removed one removed). Each is a user's action
+ * of its own, so the list is drawn after each.
+ */
+export function warmUps(operation: Operation): ((list: RowList) => void)[] {
   const { action, warmUps } = OPERATIONS[operation];
-  if (!warmUps) return;
-  for (let i = 0; i < WARM_UPS; i++) {
+  if (!warmUps) return [];
+  return Array.from({ length: WARM_UPS }, (_, i) => (list: RowList) => {
     if (action === "select") list.select(SELECTED + 1 + i);
     else if (action === "remove") list.remove(REMOVED + WARM_UPS - i);
     else act(list, action, []);
-  }
+  });
 }
 
 function act(list: RowList, action: Action, fresh: Row[]): void {

@@ -103,9 +103,13 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
     if (!(key in next) && !patchable(key, shown, next, reads, slots, changed, texts)) return false;
   }
   if (changed.length === 0) return true;
-  // the elements stay while the cell is patched, so they are indexed once
-  const found = (drawn.texts ??= indexDrawing(drawn.item));
-  const find = (selector: string): Element | null => found.get(selector) ?? null;
+  const found = (drawn.texts ??= new Map());
+  // the elements stay while the cell is patched, so each is looked up once
+  const find = (selector: string): Element | null => {
+    let target = found.get(selector);
+    if (target === undefined) found.set(selector, (target = drawn.item.querySelector(selector)));
+    return target;
+  };
   // what each change needs: its element, or for an optional one that comes, its place
   for (let i = 0; i < changed.length; i++) {
     const { selector, optional, place } = changed[i]!;
@@ -124,24 +128,6 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
     else putText(target, value);
   }
   return true;
-}
-
-/**
- * The elements of a cell's drawing by the selectors the slots name (".class", or
- * "[data-cell-button]"), each the first in document order as querySelector finds it: one
- * walk through the few elements of a cell is quicker than a query for each.
- */
-function indexDrawing(item: Element): Map<string, Element | null> {
-  const index = new Map<string, Element | null>();
-  const visit = (element: Element): void => {
-    for (let child = element.firstElementChild; child !== null; child = child.nextElementSibling) {
-      for (const name of child.classList) if (!index.has(`.${name}`)) index.set(`.${name}`, child);
-      if (!index.has(BUTTON) && child.hasAttribute("data-cell-button")) index.set(BUTTON, child);
-      visit(child);
-    }
-  };
-  visit(item);
-  return index;
 }
 
 /** Draws an optional element with its text where the renderer puts it. */

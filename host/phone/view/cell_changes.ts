@@ -130,11 +130,11 @@ export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   return true;
 }
 
-/** Draws an optional element with its text where the renderer puts it. */
+/** Draws an optional element with its text where the renderer puts it, as a span as the renderers draw (a cell may stand inside a button). */
 function insert(slot: TextSlot, value: string, find: (selector: string) => Element | null): Element {
   const { className, parent, after, marks } = slot.place!;
   const home = find(parent)!;
-  const element = document.createElement("div");
+  const element = document.createElement("span");
   element.className = className;
   element.textContent = value;
   const before = after.map((selector) => home.querySelector(`:scope > ${selector}`)).find((sibling) => sibling !== null);

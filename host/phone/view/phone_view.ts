@@ -44,7 +44,12 @@ export class PhoneView {
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
     this.overlays = new Overlays(overlayLayer, [this.pageHost], this.element);
-    window.setInterval(() => (this.clock.textContent = districtClock.time()), 15_000);
+    // the status bar turns with the minute, not some seconds after it
+    const tick = (): void => {
+      this.clock.textContent = districtClock.time();
+      window.setTimeout(tick, districtClock.untilNextMinute());
+    };
+    window.setTimeout(tick, districtClock.untilNextMinute());
   }
 
   setPlatform(platform: string): void {

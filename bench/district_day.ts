@@ -16,6 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
+import { seeded } from "../host/core/faults.ts";
 import { sha256Hex } from "../service/auth/secrets.ts";
 import { SEED_ACCOUNTS } from "../service/seed/accounts.ts";
 import { SEED_CATEGORIES } from "../service/seed/categories.ts";
@@ -48,18 +49,6 @@ interface Shape {
 
 const FULL: Shape = { residents: 5_000, accounts: 20_000, places: 300, rushSeconds: 60, windowSeconds: 15, rates: [50, 100, 200, 400, 600, 800, 1_200, 1_600] };
 const QUICK: Shape = { residents: 1_000, accounts: 2_000, places: 60, rushSeconds: 12, windowSeconds: 4, rates: [25, 100] };
-
-/** mulberry32: the same seed, the same day. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 interface Resident {
   n: number;
@@ -359,7 +348,7 @@ function stopService(child: ChildProcess): Promise<void> {
 
 export async function districtDay({ quick }: DistrictDayOptions): Promise<BenchResult[]> {
   const shape = quick ? QUICK : FULL;
-  const next = random(SEED);
+  const next = seeded(SEED); // the same seed, the same day
   const dir = await mkdtemp(join(tmpdir(), "lanqiao-day-"));
   let child: ChildProcess | undefined;
   try {

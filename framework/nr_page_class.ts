@@ -6,6 +6,7 @@ import { failureToast, hasErrors, type ApiRequest } from "./api.ts";
 import { accepted, text, UnexpectedAnswer } from "./answer.ts";
 import type { AppObject, CacheObject, CaptureResult, HostBridge, PageObject, PageParams, Widget } from "./host_bridge.ts";
 import { readItemEvent, type ItemEvent } from "./list_data.ts";
+import { ListTextWriter } from "./list_text.ts";
 import { LOGIN_PAGE, LOGIN_PROMPT, LoginSession, SETTING_CHANGED } from "./login.ts";
 import { SKELETONS, widgetId, type Skeleton } from "./skeletons.ts";
 
@@ -26,6 +27,8 @@ export abstract class NRpageClass {
   _page_name = "";
   _platform = "";
   abstract readonly skeleton: Skeleton;
+  /** writes the widget's record, keeping the texts of the cells that stay as they were */
+  private readonly widgetText = new ListTextWriter();
 
   constructor(protected readonly host: HostBridge) {}
 
@@ -36,7 +39,7 @@ export abstract class NRpageClass {
     this.guard(() => this.prepareForInitView())();
     if (registrations.widget !== null) {
       const widget = this.host.widget(widgetId(pageName, registrations.widget));
-      this.guard(() => widget.data(JSON.stringify(this.widgetRecord())))();
+      this.guard(() => widget.data(this.widgetText.write(this.widgetRecord())))();
       widget.onItemInnerClick(this.guard((raw: unknown) => this.onItemInnerClick(readItemEvent(raw))));
       widget.onItemClick(this.guard((raw: unknown) => this.onItemClick(readItemEvent(raw))));
       if (registrations.actionBar) {
@@ -89,7 +92,7 @@ export abstract class NRpageClass {
   }
   /** Sends the whole record again; the widget replaces everything it shows. */
   protected refresh(): void {
-    this.mainWidget.refreshData(JSON.stringify(this.widgetRecord()));
+    this.mainWidget.refreshData(this.widgetText.write(this.widgetRecord()));
   }
   /** On iOS the created handler sends the list again. */
   protected iosRefresh(): void {

@@ -25,6 +25,9 @@ try {
   console.log(
     `  verification codes      ${app.codes === "webhook" ? "sent through the SMS webhook" : "cannot be delivered: no SMS webhook is set (LANQIAO_SMS_WEBHOOK and LANQIAO_SMS_WEBHOOK_SECRET), so 获取验证码 fails"}`,
   );
+  console.log(
+    `  host names              ${app.publicHosts.length === 0 ? "this machine's only (LANQIAO_PUBLIC_HOSTS or LANQIAO_PUBLIC_URL names those residents use)" : `${app.publicHosts.join(", ")} and this machine's`}`,
+  );
   console.log(`  trusted proxies         ${trustProxy.length === 0 ? "none (the connection's address counts)" : trustProxy.join(", ")}`);
   console.log(`  article pictures        ${app.pictures}${publicUrl !== undefined ? "" : "   (set LANQIAO_PUBLIC_URL to the address residents use)"}`);
   console.log("");

@@ -2,6 +2,7 @@
 // Settings (all optional): LANQIAO_SERVICE_PORT (default 8790), LANQIAO_SIMULATOR_PORT
 // (default 5173; the next free one is taken when it is busy), and the service settings
 // of settings/README.md. Neither the key nor the secret is ever printed.
+import { randomBytes } from "node:crypto";
 import { startSimulatorServer } from "../host/simulator/dev_server.ts";
 import { startService } from "../service/index.ts";
 import { serviceLogger } from "../service/logging.ts";
@@ -25,8 +26,10 @@ const simulatorPort = port("LANQIAO_SIMULATOR_PORT", 5173);
 try {
   // the service's request log as service/main.ts writes it: JSON lines, asynchronously, secrets redacted
   const logger = serviceLogger();
-  const service = await startService({ port: servicePort, smsOutbox: true, logger });
-  const simulator = await startSimulatorServer({ serviceUrl: service.url, overrides: process.env, port: simulatorPort });
+  // the outbox of text messages opens to a secret of this start, which the simulator alone is handed
+  const outboxSecret = randomBytes(32).toString("base64url");
+  const service = await startService({ port: servicePort, smsOutbox: { secret: outboxSecret }, logger });
+  const simulator = await startSimulatorServer({ serviceUrl: service.url, overrides: process.env, port: simulatorPort, outboxSecret });
   console.log("");
   console.log(`  运动澜桥 service     ${service.url}`);
   console.log(`  运动澜桥 simulator   ${simulator.url}`);

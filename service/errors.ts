@@ -15,11 +15,14 @@ export function envelope(errorNum: number, message: string): ErrorEnvelope {
 export class ServiceError extends Error {
   readonly errorNum: number;
   readonly httpStatus: number;
+  /** for a refusal for load: the seconds after which the caller may try again */
+  readonly retryAfterSeconds: number | undefined;
 
-  constructor(errorNum: number, message: string, httpStatus: number = errorNum) {
+  constructor(errorNum: number, message: string, httpStatus: number = errorNum, retryAfterSeconds?: number) {
     super(message);
     this.name = "ServiceError";
     this.errorNum = errorNum;
     this.httpStatus = httpStatus;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }

@@ -15,7 +15,7 @@ import { VerificationCodes } from "./auth/verification_codes.ts";
 import { SmsOutbox } from "./sms/outbox.ts";
 import type { CodeSender } from "./sms/sender.ts";
 import { serviceConfig } from "../settings/service_config.ts";
-import { PROJECT_DIR, readLatestVersion } from "./settings.ts";
+import { PROJECT_DIR, readLatestVersion, readPublicHosts } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
 import { lockDataFolder, type FolderLock } from "./store/folder_lock.ts";
 import { RateLimit } from "./auth/rate_limit.ts";
@@ -50,6 +50,12 @@ export interface ServiceOptions {
   latestVersion?: LatestVersion;
   /** Browser origins whose pages may call the service. Default: any loopback http origin. */
   corsOrigins?: readonly CorsRule[];
+  /**
+   * Host names a deployment serves under, besides this machine's names with the port (and
+   * the address listened on); other Host names are refused with 421. Default: env
+   * LANQIAO_PUBLIC_HOSTS (names separated by commas or spaces), else none.
+   */
+  publicHosts?: readonly string[];
   /** Address put before picture names inside article bodies. Default `<url>/images/`. */
   imageBaseUrl?: string;
   /**
@@ -67,10 +73,13 @@ export interface ServiceOptions {
   logger?: Logger;
   /**
    * Keeps the text messages with verification codes for `POST /sms/outbox`, which the
-   * simulator's side panel shows in place of the phones. Default false: codes are sent
-   * nowhere and shown nowhere.
+   * simulator's side panel shows in place of the phones: served only to this machine, to
+   * `Authorization: Bearer <secret>` (at least 32 characters). For development only: `npm
+   * start` makes the secret at start and hands it to the simulator, the tests make their
+   * own; the CLI and a service for residents never set it. Default none: codes are sent
+   * nowhere and shown nowhere, and the address does not exist.
    */
-  smsOutbox?: boolean;
+  smsOutbox?: { readonly secret: string };
   /**
    * How codes reach the phones for real: the deployment's gateway (`webhookSender` of
    * `sms/webhook.ts`). Not beside `smsOutbox`. With neither, "user/get_regcode" answers
@@ -142,7 +151,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   const startVersion = options.latestVersion ?? readLatestVersion();
-  const outbox = options.smsOutbox ? new SmsOutbox() : null;
+  const outbox = options.smsOutbox ? new SmsOutbox(options.smsOutbox.secret) : null;
   const state: ServiceState = {
     db,
     images,
@@ -158,13 +167,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
   const logger = options.logger ?? (options.log ? lineLogger(options.log) : undefined);
+  const host = options.host ?? "127.0.0.1";
   const server = createServiceServer(state, {
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    hosts: { publicHosts: options.publicHosts ?? readPublicHosts(), listenHost: host },
     logger,
     trustProxy: options.trustProxy,
     plugins: options.plugins,
   });
-  const host = options.host ?? "127.0.0.1";
   try {
     await server.listen({ port: options.port ?? 0, host, listenTextResolver: (address) => `the service listens on ${address}` });
   } catch (error) {

@@ -20,7 +20,6 @@ try {
     port,
     ...(dataDir ? { dataDir } : {}),
     logger,
-    smsOutbox: true,
   });
   console.log(`运动澜桥 service listening on ${service.url}`);
   console.log(`  token: POST ${service.url}/oauth/token   calls: POST ${service.url}/api   pictures: ${service.url}/images/`);

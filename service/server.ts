@@ -1,16 +1,26 @@
+import { compile } from "@fastify/proxy-addr";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyPluginAsync, LogController } from "fastify";
 import { apiPlugin } from "./http/api.ts";
 import { MAX_BODY_BYTES, bodyPlugin } from "./http/body.ts";
 import { clientErrorAnswer } from "./http/client_errors.ts";
+import { CONNECTIONS_PER_ADDRESS, connectionCeiling, connectionsPlugin } from "./http/connections.ts";
 import { type CorsRule, corsPlugin } from "./http/cors.ts";
 import { envelopePlugin } from "./http/envelope.ts";
 import { healthPlugin } from "./http/health.ts";
+import { type HostRules, hostsPlugin } from "./http/hosts.ts";
 import { mediaPlugin } from "./http/media.ts";
 import { outboxPlugin } from "./http/outbox.ts";
 import { sendEnvelope } from "./http/reply.ts";
 import { requestLogPlugin } from "./http/request_log.ts";
 import type { ServiceState } from "./http/state.ts";
 import { tokenPlugin } from "./http/token.ts";
+
+/**
+ * How long a caller may take: the headers within 10 s and the whole request (the body is
+ * 64 KiB at most) within 15 s, else 408 and the connection closes; an idle connection is
+ * kept 3 s for the next call. node:http looks for the late ones every second.
+ */
+export const TIMEOUTS = { headersMs: 10_000, requestMs: 15_000, keepAliveMs: 3_000, checkEveryMs: 1_000 } as const;
 
 /**
  * Plugins of a host served beside the service (the web host for residents), each with its
@@ -25,6 +35,8 @@ export interface HostPlugins {
 
 export interface ServerOptions {
   readonly corsOrigins: readonly CorsRule[];
+  /** the Host names answered */
+  readonly hosts: HostRules;
   /** the request log and internal errors go here; without it nothing is logged */
   readonly logger?: FastifyBaseLogger | undefined;
   /** the proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed; none: the connection alone counts */
@@ -41,15 +53,17 @@ export interface ServerOptions {
  * every request joins before the routes; a new address joins among the routes.
  */
 export function createServiceServer(state: ServiceState, options: ServerOptions): FastifyInstance {
+  const trustsProxies = options.trustProxy !== undefined && options.trustProxy.length > 0;
   const fastify = Fastify({
     ...(options.logger ? { loggerInstance: options.logger } : { logger: false }),
     // Fastify's own lines per request give way to the service's request log
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: options.trustProxy !== undefined && options.trustProxy.length > 0 ? [...options.trustProxy] : false,
-    // the limits node:http keeps by itself: five seconds for an idle connection, five minutes for a request
-    keepAliveTimeout: 5_000,
-    requestTimeout: 300_000,
+    trustProxy: trustsProxies ? [...options.trustProxy!] : false,
+    // a caller that trickles its headers or its body holds its connection seconds, not minutes
+    http: { headersTimeout: TIMEOUTS.headersMs, connectionsCheckingInterval: TIMEOUTS.checkEveryMs },
+    requestTimeout: TIMEOUTS.requestMs,
+    keepAliveTimeout: TIMEOUTS.keepAliveMs,
     forceCloseConnections: true,
     clientErrorHandler: clientErrorAnswer(options.logger ?? silent),
     // a path Fastify's router cannot decode
@@ -60,9 +74,16 @@ export function createServiceServer(state: ServiceState, options: ServerOptions)
   fastify.decorateRequest("logNote", "");
 
   fastify.register(envelopePlugin);
+  fastify.register(connectionsPlugin, {
+    perAddress: CONNECTIONS_PER_ADDRESS,
+    total: connectionCeiling(),
+    // a trusted proxy carries every resident's connections; the limits per resident apply behind it
+    ...(trustsProxies ? { exempt: compile([...options.trustProxy!]) } : {}),
+  });
   fastify.register(bodyPlugin);
   fastify.register(corsPlugin, { origins: options.corsOrigins });
   if (options.logger) fastify.register(requestLogPlugin);
+  fastify.register(hostsPlugin, options.hosts);
   for (const plugin of options.plugins?.beforeRoutes ?? []) fastify.register(plugin);
   // the routes
   fastify.register(healthPlugin);

@@ -64,3 +64,8 @@ export function readLatestVersion(
   if (parsed.data.description !== undefined) version.description = parsed.data.description;
   return version;
 }
+
+/** The Host names of a deployment: `LANQIAO_PUBLIC_HOSTS`, separated by commas or spaces. */
+export function readPublicHosts(env: NodeJS.ProcessEnv = process.env): string[] {
+  return (env.LANQIAO_PUBLIC_HOSTS ?? "").split(/[\s,]+/).filter((name) => name !== "");
+}

@@ -8,7 +8,7 @@ import { Simulator } from "../../host/simulator/simulator.ts";
 import "../../host/simulator/styles/simulator.css";
 import { listDefinition } from "../../test/fixtures/catalog.ts";
 import { PlainRows } from "./plain_rows.ts";
-import { OPERATIONS, perform, RowMaker, type Operation, type RowList } from "./rows.ts";
+import { OPERATIONS, perform, RowMaker, warmUps, type Operation, type RowList } from "./rows.ts";
 import RowsPage, { pages, ROWS_PAGE } from "./rows_page.ts";
 
 export type Side = "page" | "plain";
@@ -19,7 +19,7 @@ export interface ListBench {
    * order; answers the milliseconds of each from its start to the end of the next layout,
    * and whether both lists then show the same rows.
    */
-  pair(operation: Operation, order: readonly Side[]): Promise<{ ms: Record<Side, number>; same: boolean }>;
+  pair(operation: Operation, order: readonly Side[], profiled?: boolean): Promise<{ ms: Record<Side, number>; same: boolean }>;
 }
 
 declare global {
@@ -85,29 +85,43 @@ let fresh = maker.make(0);
 async function prepare(operation: Operation): Promise<void> {
   const start = maker.make(OPERATIONS[operation].from);
   fresh = maker.make(OPERATIONS[operation].fresh);
-  for (const side of Object.values(lists)) {
-    side.rows.set([]);
-    side.rows.set(start);
-  }
+  // each list is drawn empty first, so the host too draws the rows anew rather than changing the last ones into them
+  for (const side of Object.values(lists)) side.rows.set([]);
   await nextFrame();
+  for (const side of Object.values(lists)) side.rows.set(start);
+  await nextFrame();
+  for (const step of warmUps(operation)) {
+    for (const side of Object.values(lists)) step(side.rows);
+    await nextFrame();
+  }
 }
 
-async function time(operation: Operation, side: Side): Promise<number> {
+/** The operation on one list, timed; `profiled` also records Chromium's CPU profile of just that (profile.ts). */
+async function time(operation: Operation, side: Side, profiled: boolean): Promise<number> {
   const { rows, element } = lists[side];
   window.gc?.(); // what the setup or the other list left to collect is collected outside the time
+  if (profiled) {
+    console.profile(operation);
+    performance.mark("operation-start");
+  }
   const started = performance.now();
   perform(rows, operation, fresh);
   // the page's list is drawn in a microtask the host queued during the refresh; it has run when this resumes
   await Promise.resolve();
   void element.offsetHeight;
-  return performance.now() - started;
+  const ms = performance.now() - started;
+  if (profiled) {
+    performance.mark("operation-end");
+    console.profileEnd(operation);
+  }
+  return ms;
 }
 
 window.listBench = {
-  async pair(operation, order) {
+  async pair(operation, order, profiled = false) {
     await prepare(operation);
     const ms = { page: 0, plain: 0 };
-    for (const side of order) ms[side] = await time(operation, side);
+    for (const side of order) ms[side] = await time(operation, side, profiled);
     const same = JSON.stringify(rowsOf(pageList)) === JSON.stringify(rowsOf(plainList));
     return { ms, same };
   },

@@ -37,18 +37,30 @@ export const SELECTED_NOTE = "已选中";
 /** What "update every 10th row" appends to a label. */
 export const UPDATE_MARK = " !!!";
 
-/** The operations, each with the number of rows it starts from and the new rows it is given. */
+/** What an operation does to the rows. */
+export type Action = "set" | "append" | "updateEvery10th" | "select" | "swap" | "remove" | "clear";
+
+/**
+ * The operations, each with the number of rows it starts from and the new rows it is
+ * given. As in the js-framework-benchmark, the small ones are done a few times on the
+ * same rows before the one timed (`warmUps`); done once on rows just drawn, they are the
+ * rows "the first change after drawing".
+ */
 export const OPERATIONS = {
-  create1k: { label: "create 1,000 rows", from: 0, fresh: 1_000 },
-  replaceAll: { label: "replace all 1,000 rows", from: 1_000, fresh: 1_000 },
-  updateEvery10th: { label: "update every 10th of 1,000 rows", from: 1_000, fresh: 0 },
-  selectRow: { label: "select a row of 1,000", from: 1_000, fresh: 0 },
-  swapRows: { label: "swap two rows of 1,000", from: 1_000, fresh: 0 },
-  removeRow: { label: "remove one row of 1,000", from: 1_000, fresh: 0 },
-  create10k: { label: "create 10,000 rows", from: 0, fresh: 10_000 },
-  append1k: { label: "append 1,000 rows to 1,000", from: 1_000, fresh: 1_000 },
-  clear: { label: "clear 1,000 rows", from: 1_000, fresh: 0 },
-} as const;
+  create1k: { label: "create 1,000 rows", from: 0, fresh: 1_000, action: "set", warmUps: false },
+  replaceAll: { label: "replace all 1,000 rows", from: 1_000, fresh: 1_000, action: "set", warmUps: false },
+  updateEvery10th: { label: "update every 10th of 1,000 rows", from: 1_000, fresh: 0, action: "updateEvery10th", warmUps: true },
+  selectRow: { label: "select a row of 1,000", from: 1_000, fresh: 0, action: "select", warmUps: true },
+  swapRows: { label: "swap two rows of 1,000", from: 1_000, fresh: 0, action: "swap", warmUps: true },
+  removeRow: { label: "remove one row of 1,000", from: 1_000, fresh: 0, action: "remove", warmUps: true },
+  create10k: { label: "create 10,000 rows", from: 0, fresh: 10_000, action: "set", warmUps: false },
+  append1k: { label: "append 1,000 rows to 1,000", from: 1_000, fresh: 1_000, action: "append", warmUps: false },
+  clear: { label: "clear 1,000 rows", from: 1_000, fresh: 0, action: "clear", warmUps: false },
+  updateEvery10thFirst: { label: "update every 10th of 1,000 rows, the first change after drawing", from: 1_000, fresh: 0, action: "updateEvery10th", warmUps: false },
+  selectRowFirst: { label: "select a row of 1,000, the first change after drawing", from: 1_000, fresh: 0, action: "select", warmUps: false },
+  swapRowsFirst: { label: "swap two rows of 1,000, the first change after drawing", from: 1_000, fresh: 0, action: "swap", warmUps: false },
+  removeRowFirst: { label: "remove one row of 1,000, the first change after drawing", from: 1_000, fresh: 0, action: "remove", warmUps: false },
+} as const satisfies Record<string, { label: string; from: number; fresh: number; action: Action; warmUps: boolean }>;
 
 export type Operation = keyof typeof OPERATIONS;
 
@@ -68,24 +80,44 @@ export interface RowList {
   remove(position: number): void;
 }
 
-/** Carries out an operation on a list, with the new rows made for it. */
-export function perform(list: RowList, operation: Operation, fresh: Row[]): void {
-  switch (operation) {
-    case "create1k":
-    case "replaceAll":
-    case "create10k":
+/** How many times a small operation is done before the one timed, as the js-framework-benchmark does. */
+export const WARM_UPS = 5;
+
+/**
+ * The warm-ups of an operation, one step after the other: the operation itself on other
+ * rows (other rows selected, rows after the removed one removed). Each is a user's action
+ * of its own, so the list is drawn after each.
+ */
+export function warmUps(operation: Operation): ((list: RowList) => void)[] {
+  const { action, warmUps } = OPERATIONS[operation];
+  if (!warmUps) return [];
+  return Array.from({ length: WARM_UPS }, (_, i) => (list: RowList) => {
+    if (action === "select") list.select(SELECTED + 1 + i);
+    else if (action === "remove") list.remove(REMOVED + WARM_UPS - i);
+    else act(list, action, []);
+  });
+}
+
+function act(list: RowList, action: Action, fresh: Row[]): void {
+  switch (action) {
+    case "set":
       return list.set(fresh);
-    case "append1k":
+    case "append":
       return list.append(fresh);
     case "updateEvery10th":
       return list.updateEvery10th();
-    case "selectRow":
+    case "select":
       return list.select(SELECTED);
-    case "swapRows":
+    case "swap":
       return list.swap(SWAP[0], SWAP[1]);
-    case "removeRow":
+    case "remove":
       return list.remove(REMOVED);
     case "clear":
       return list.set([]);
   }
+}
+
+/** Carries out an operation on a list, with the new rows made for it. */
+export function perform(list: RowList, operation: Operation, fresh: Row[]): void {
+  act(list, OPERATIONS[operation].action, fresh);
 }

@@ -21,9 +21,15 @@ const NO_SERVICE = "http://127.0.0.1:9";
 const ISOLATED = { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };
 
 const GOALS: Partial<Record<Operation, Goal>> = {
-  updateEvery10th: { kind: "max", limit: 1.1 },
+  create1k: { kind: "max", limit: 1.1 },
   replaceAll: { kind: "max", limit: 1.1 },
+  updateEvery10th: { kind: "max", limit: 1.2 },
+  selectRow: { kind: "max", limit: 1.3 },
+  swapRows: { kind: "max", limit: 1.15 },
+  removeRow: { kind: "max", limit: 1.15 },
+  create10k: { kind: "max", limit: 1.1 },
   append1k: { kind: "max", limit: 1.1 },
+  clear: { kind: "max", limit: 1.1 },
 };
 
 /** Operations timed in a row for one run: the short ones need more to rise above the clock's noise. */
@@ -47,7 +53,8 @@ async function timePairs(page: Page, operation: Operation, order: readonly Side[
   return { value: total.page / times, baseline: total.plain / times };
 }
 
-export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptions): Promise<BenchResult[]> {
+/** The benchmark page in its own Chromium, ready for `window.listBench`; `close` ends both. */
+export async function openListBench(): Promise<{ page: Page; close(): Promise<void> }> {
   const server = await startSimulatorServer({ serviceUrl: NO_SERVICE, live: false, headers: ISOLATED });
   const browser = await chromium.launch({
     executablePath: await chromiumExecutable(),
@@ -55,12 +62,26 @@ export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptio
     args: ["--js-flags=--expose-gc", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
     chromiumSandbox: process.getuid?.() !== 0,
   });
+  const close = async () => {
+    await browser.close();
+    await server.close();
+  };
   try {
     const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
     const page = await context.newPage();
     await page.goto(new URL(ENTRY, server.url).href);
     await page.waitForFunction(() => window.listBench !== undefined, undefined, { timeout: 60_000 });
     if (!(await page.evaluate(() => window.crossOriginIsolated))) throw new Error("the benchmark page is not isolated: its clock is too coarse");
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptions): Promise<BenchResult[]> {
+  const { page, close } = await openListBench();
+  try {
     const results: BenchResult[] = [];
     for (const operation of Object.keys(OPERATIONS) as Operation[]) {
       const times = repeats(operation, quick);
@@ -73,7 +94,6 @@ export async function listWidgetBenchmarks({ quick, runs }: ListWidgetBenchOptio
     }
     return results;
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }

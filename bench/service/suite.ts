@@ -35,6 +35,8 @@ const TRANSPORT_HEADERS = new Set(["date", "connection", "keep-alive", "transfer
 interface Child {
   url: string;
   process: ChildProcess;
+  /** the service's outbox secret, when it keeps its text messages */
+  outboxSecret?: string;
 }
 
 function forkChild(file: string, args: string[], message?: unknown): Promise<Child> {
@@ -44,7 +46,7 @@ function forkChild(file: string, args: string[], message?: unknown): Promise<Chi
   });
   if (message !== undefined) child.send(message as object);
   return new Promise((resolve, reject) => {
-    child.once("message", (reply: { url: string }) => resolve({ url: reply.url, process: child }));
+    child.once("message", (reply: { url: string; outboxSecret?: string }) => resolve({ ...reply, process: child }));
     child.once("exit", (code) => reject(new Error(`${file} ended (${code}) before it listened`)));
   });
 }
@@ -195,14 +197,14 @@ interface Account {
 }
 
 /** The demo accounts, and as many more registered through the text-message code as are missing. */
-async function accounts(service: string, count: number): Promise<Account[]> {
+async function accounts(service: string, outboxSecret: string | undefined, count: number): Promise<Account[]> {
   const found: Account[] = DEMO_ACCOUNTS.slice(0, count).map(({ phone, password }) => ({ phone, password }));
   for (let n = found.length; n < count; n++) {
     const from = phoneAddress(n);
     const bearer = await token(service, from);
     const account = { phone: `1390000${String(n).padStart(4, "0")}`, password: "Bench2025lq" };
     await ask(service, bearer, { method: "user/get_regcode", cacheTime: 0, mobile: account.phone }, from);
-    const { body } = await post(`${service}/sms/outbox`, {}, from, bearer);
+    const { body } = await post(`${service}/sms/outbox`, {}, "127.0.0.1", outboxSecret);
     const messages = (body as { messages?: { mobile: string; text: string }[] }).messages ?? [];
     const code = /\d{6}/.exec(messages.find((m) => m.mobile === account.phone)?.text ?? "")?.[0];
     if (code === undefined) throw new Error(`no code was sent to ${account.phone}`);
@@ -319,7 +321,7 @@ export async function serviceBenchmarks({ quick, runs }: ServiceBenchOptions): P
 async function loginBenchmarks(service: Child, bearer: string, list: Target, runs: number, quick: boolean): Promise<BenchResult[]> {
   const url = service.url;
   const pid = service.process.pid!;
-  const phones = await accounts(url, CONCURRENT_LOGINS);
+  const phones = await accounts(url, service.outboxSecret, CONCURRENT_LOGINS);
   const tokens = await Promise.all(phones.map((_, n) => token(url, phoneAddress(n))));
   const logIn = (n: number) => login(url, tokens[n]!, phones[n]!, phoneAddress(n));
   const allAtOnce = () => Promise.all(phones.map((_, n) => logIn(n)));

@@ -38,7 +38,7 @@ const CHAOS_DELAY_MS = [500, 5000] as const;
 export const FAULT_ENVELOPE = { errors: [{ error_num: 500, error_msg: "故障注入：服务出错" }] };
 
 /** mulberry32: a small seeded generator, enough to repeat a run. */
-function seeded(seed: number): () => number {
+export function seeded(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

@@ -15,6 +15,11 @@ export class DistrictClock {
     return `${clock.hour}:${String(clock.minute).padStart(2, "0")}`;
   }
 
+  /** Milliseconds until the status bar's minute turns (a zone's offset is whole minutes). */
+  untilNextMinute(): number {
+    return 60_000 - (this.now() % 60_000);
+  }
+
   /** Today's date, "2025-07-02". */
   today(): string {
     return dateText(wallClock(this.now(), this.zone));

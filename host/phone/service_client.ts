@@ -119,14 +119,12 @@ export class ServiceClient {
 
   /**
    * The text messages the service sent lately, newest first: there is no SMS gateway, and
-   * the side panel shows them in place of the phones. Read with the host's token, online
-   * or not, since the panel is no part of the phone.
+   * the simulator's side panel shows them in place of the phones. Read with the outbox's
+   * own secret, which the serving process handed the simulator (a token would not do),
+   * online or not, since the panel is no part of the phone.
    */
-  async outbox(): Promise<OutboxMessage[]> {
-    const token = await this.token();
-    if (typeof token !== "string") throw new NoAnswer("the token endpoint refused the host");
-    const reply = await this.post(new URL("/sms/outbox", this.options.endpoints.apiUrl).href, {}, token);
-    if (reply.status === 401) this.forget(token);
+  async outbox(secret: string): Promise<OutboxMessage[]> {
+    const reply = await this.post(new URL("/sms/outbox", this.options.endpoints.apiUrl).href, {}, secret);
     const messages = isRecord(reply.body) ? reply.body.messages : undefined;
     if (reply.status !== 200 || !Array.isArray(messages)) throw new NoAnswer(`the outbox answered HTTP ${reply.status}`);
     return messages.filter(isRecord).map((m) => ({ mobile: text(m.mobile), text: text(m.text), sent_at: text(m.sent_at) }));

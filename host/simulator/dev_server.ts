@@ -9,6 +9,7 @@ import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
 import { TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
+import { OUTBOX_SECRET_SETTING } from "./outbox_secret.ts";
 import { pageCatalogFiles } from "./page_catalog_files.ts";
 import { phoneFontFiles } from "../phone/phone_font_files.ts";
 import { webViewFiles } from "../phone/web/serve.ts";
@@ -33,6 +34,8 @@ export interface SimulatorServerOptions {
   headers?: Record<string, string>;
   /** further plugins, first in line (tests slow down what a web page loads) */
   plugins?: Plugin[];
+  /** the secret of the service's outbox of text messages, which `npm start` made for this simulator; none: the panel shows no messages */
+  outboxSecret?: string;
 }
 
 export interface SimulatorServer {
@@ -118,7 +121,13 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       logLevel: live ? "info" : "error",
       clearScreen: false,
       appType: "mpa",
-      plugins: [...(options.plugins ?? []), simulatorPlugin(simulatorSettings(options.serviceUrl, options.overrides)), webViewFiles(PROJECT_ROOT), phoneFontFiles(PROJECT_ROOT), ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : [])],
+      plugins: [
+        ...(options.plugins ?? []),
+        simulatorPlugin({ ...simulatorSettings(options.serviceUrl, options.overrides), ...(options.outboxSecret ? { [OUTBOX_SECRET_SETTING]: options.outboxSecret } : {}) }),
+        webViewFiles(PROJECT_ROOT),
+        phoneFontFiles(PROJECT_ROOT),
+        ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : []),
+      ],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
         host,

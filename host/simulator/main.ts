@@ -6,6 +6,7 @@ import { serviceConfig } from "../../settings/service_config.ts";
 import { districtTimeZone, TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
 import { currentCatalog, onPagesSaved } from "./hot_reload.ts";
 import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
+import { OUTBOX_SECRET_SETTING } from "./outbox_secret.ts";
 import { Simulator } from "./simulator.ts";
 import { readStartLink } from "../phone/start_link.ts";
 import "./styles/simulator.css";
@@ -19,6 +20,7 @@ if (root !== null) {
     service: serviceConfig(overrides),
     mapTiles: overrides[MAP_TILES_SETTING] ?? "",
     timeZone: districtTimeZone(overrides[TIME_ZONE_SETTING]),
+    outboxSecret: overrides[OUTBOX_SECRET_SETTING],
     startPage: appconfig.start_controller,
     appName: "运动澜桥",
     appVersion: debugAppInfo.project_version,

@@ -32,6 +32,8 @@ export interface SimulatorOptions {
   storage?: Storage;
   /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
   debug?: boolean;
+  /** the secret the service's outbox opens to, from the serving process; none: no messages are read */
+  outboxSecret?: string | undefined;
 }
 
 /** The pages the panel's page row suggests: the app's pages and its web pages. */
@@ -200,8 +202,13 @@ export class Simulator {
 
   /** The service's outbox, shown in the panel in place of the phones. */
   private async readOutbox(): Promise<void> {
+    const secret = this.options.outboxSecret;
+    if (secret === undefined) {
+      this.panel.showOutbox("短信发件箱未开启");
+      return;
+    }
     try {
-      this.panel.showOutbox(await this.app.client.outbox());
+      this.panel.showOutbox(await this.app.client.outbox(secret));
     } catch (error) {
       this.panel.showOutbox("无法读取短信发件箱");
       this.panel.log(`无法读取短信发件箱：${error instanceof Error ? error.message : String(error)}`, "problem");

@@ -59,7 +59,8 @@ export async function attemptLogin(db: Database, attempt: LoginAttempt): Promise
       if (!tokenLive) return "refused";
       const state = failures(db, phone);
       if (locked(state, now)) return "locked";
-      const still = account && db.prepare("SELECT 1 FROM users WHERE id = ? AND phone = ?").get(account.id, phone);
+      // a password changed while this one was hashed is checked against the new one, not logged in on the old
+      const still = account && db.prepare("SELECT 1 FROM users WHERE id = ? AND phone = ? AND password_hash = ?").get(account.id, phone, account.password_hash);
       if (verdict === "match" && account && still) {
         db.prepare("DELETE FROM login_failures WHERE phone = ?").run(phone);
         bindSession(db, attempt.tokenHash, account.id, now);

@@ -2,7 +2,7 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
 import { availableParallelism, totalmem } from "node:os";
 import { Piscina } from "piscina";
-import { HashingPlaces } from "./hashing_places.ts";
+import { HashingPlaces, type Asker } from "./hashing_places.ts";
 
 /** OWASP's recommended scrypt cost: N = 2^17, r = 8, p = 1. */
 const COST = { N: 2 ** 17, r: 8, p: 1 } as const;
@@ -29,15 +29,23 @@ const POOL = new Piscina({
 
 /**
  * Every hash of the service takes a place here: as many run at once as the pool has
- * threads, a few more wait (about four hashes' time at most), the rest are refused at once.
+ * threads, a few more wait in each line (about four hashes' time at most), the rest are
+ * refused at once. Strangers leave a quarter of the running places (at least one, when
+ * there are two or more) to callers who logged in before.
  */
-export const HASHING = new HashingPlaces({ running: RUNNING, waiting: 4 * RUNNING, perCaller: 2 });
+export const HASHING = new HashingPlaces({
+  running: RUNNING,
+  waiting: 4 * RUNNING,
+  perCaller: 2,
+  keptForReturning: RUNNING >= 2 ? Math.max(1, Math.floor(RUNNING / 4)) : 0,
+});
 
 /**
- * Who asks for a hash: a caller's address, whose share of the places is limited, or
- * undefined for the service's own work (seeding, tests), which only counts towards the total.
+ * Who asks for a hash: a caller, whose share of the places is limited and whose line
+ * depends on whether it logged in before, or undefined for the service's own work
+ * (seeding, tests), which only counts towards the total.
  */
-export type Caller = string | undefined;
+export type Caller = Asker | undefined;
 
 async function derive(password: string, salt: Buffer, cost: ScryptOptions, keyLength: number): Promise<Buffer> {
   const key = (await POOL.run({ password, salt, keyLength, cost: { ...cost, maxmem: MAX_MEMORY } })) as Uint8Array;

@@ -8,6 +8,8 @@ import { escapeForLog } from "./log_line.ts";
 const PARSE_REFUSALS: Readonly<Record<string, [number, string]>> = {
   HPE_INVALID_METHOD: [501, "不支持此请求方法"],
   HPE_HEADER_OVERFLOW: [431, "请求头过大"],
+  // the headers, or the whole request, did not come within the server's timeouts
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "请求超时"],
 };
 
 /**

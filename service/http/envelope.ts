@@ -26,8 +26,8 @@ export function sendServiceError(reply: FastifyReply, error: ServiceError): Fast
   if (error.errorNum === 401) reply.header("www-authenticate", 'Bearer realm="lanqiao"');
   // A body that was refused for its size is not read to its end; close instead.
   if (error.errorNum === 413) reply.header("connection", "close");
-  // refusals for load: the caller may try again shortly
-  if (error.errorNum === 429 || error.errorNum === 503) reply.header("retry-after", "1");
+  // refusals for load: the caller may try again shortly, or when the refusal says
+  if (error.errorNum === 429 || error.errorNum === 503) reply.header("retry-after", String(error.retryAfterSeconds ?? 1));
   return sendEnvelope(reply, error.httpStatus, error.errorNum, error.message);
 }
 

@@ -9,10 +9,13 @@ import { callerAddress } from "./caller.ts";
 import { sendJson } from "./reply.ts";
 import type { ServiceState } from "./state.ts";
 
+/** A text of at most `max` units, its type checked first: zod measures any value with a `length` key. */
+const field = (max: number) => z.string().pipe(z.string().max(max));
+
 const tokenRequest = z.object({
-  grant_type: z.string().max(64),
-  client_id: z.string().max(256),
-  client_secret: z.string().max(256),
+  grant_type: field(64),
+  client_id: field(256),
+  client_secret: field(256),
 });
 
 /**

@@ -1,7 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { formatDistrictTime } from "../time.ts";
-import { notBlank, numberOrDigits } from "./fields.ts";
+import { emailAddress, formed, notBlank, numberOrDigits } from "./fields.ts";
 import { defineLoginMethod, type MethodAnswer, type ServiceMethod } from "./registry.ts";
 
 // What sign-ups for events and requests for offers share: the personal data of the
@@ -13,13 +13,10 @@ export const REPEATED = { success: "false1" } as const;
 
 /** The personal data every sign-up and request carries. */
 export const applicantFields = {
-  name: notBlank(50),
-  phone: z.string({ error: "应为文本" }).regex(/^\d{11}$/, { error: "应为 11 位数字" }),
-  email: z
-    .string({ error: "应为文本" })
-    .max(100, { error: "不能超过 100 个字符" })
-    .regex(/^[^\s@]+@[^\s@]+\.[^\s@]+$/, { error: "应为邮箱地址" }),
-  idcardno: z.string({ error: "应为文本" }).regex(/^(\d{15}|\d{17})[\dXx]$/, { error: "应为 16 或 18 位身份证号码" }),
+  name: notBlank(50, { shown: true }),
+  phone: formed(/^\d{11}$/, "应为 11 位数字"),
+  email: emailAddress,
+  idcardno: formed(/^(\d{15}|\d{17})[\dXx]$/, "应为 16 或 18 位身份证号码"),
   /** "0" male, "1" female; the forms may pass the profile's code as a number */
   sex: z
     .union([z.literal(["0", "1"]), z.literal([0, 1])], { error: "应为 0 或 1" })

@@ -5,6 +5,8 @@ import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
 import { repeatedSince } from "./repeats.ts";
 
 export const MAX_COMMENT_CHARS = 500;
+/** Comments one answer holds, the newest; `count` tells how many there are. */
+export const LISTED_COMMENTS = 200;
 
 interface CommentRow {
   content: string;
@@ -13,17 +15,18 @@ interface CommentRow {
   admin_reply: string;
 }
 
-/** Comments on any kind of content, filed under the item's id; newest first. */
+/** Comments on any kind of content, filed under the item's id: the newest 200, newest first, and how many there are. */
 export const listComments = defineMethod(z.object({ content_id: numberOrDigits }), ({ content_id }, { db }) => {
   const rows = db
     .prepare(
       `SELECT c.body AS content, c.created_at, u.nickname, c.admin_reply
        FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.content_id = ? ORDER BY c.created_at DESC, c.id DESC`,
+       WHERE c.content_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
     )
-    .all(content_id) as CommentRow[];
+    .all(content_id, LISTED_COMMENTS) as CommentRow[];
+  const count = rows.length < LISTED_COMMENTS ? rows.length : (db.prepare("SELECT COUNT(*) FROM comments WHERE content_id = ?").pluck().get(content_id) as number);
   return {
-    count: rows.length,
+    count,
     content_list: rows.map((row) => ({
       content: row.content,
       updated_at: formatDistrictTime(row.created_at),
@@ -41,7 +44,7 @@ export const listComments = defineMethod(z.object({ content_id: numberOrDigits }
 export const createComment = defineLoginMethod(
   z.object({
     content_id: numberOrDigits,
-    content: notBlank(MAX_COMMENT_CHARS),
+    content: notBlank(MAX_COMMENT_CHARS, { shown: true }),
     typenum: kindNumber(2),
   }),
   ({ content_id, content }, { db, user, now }) =>

@@ -13,7 +13,7 @@ export const MAX_FEEDBACK_CHARS = 1000;
  */
 export const createFeedback = defineMethod(
   z.object({
-    username: text(32, { allowEmpty: true }),
+    username: text(32, { allowEmpty: true, shown: true }),
     phone: text(20, { allowEmpty: true }),
     email: text(100, { allowEmpty: true }),
     content: notBlank(MAX_FEEDBACK_CHARS),

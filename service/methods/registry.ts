@@ -1,6 +1,7 @@
 import type { Database } from "better-sqlite3";
 import { z } from "zod";
-import type { SessionUser } from "../auth/sessions.ts";
+import type { Caller } from "../auth/passwords.ts";
+import { returningAccount, type SessionUser } from "../auth/sessions.ts";
 import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import { QUICK_CHECKS, UNSURE } from "./fields.ts";
@@ -30,6 +31,11 @@ export interface MethodContext {
   readonly codes: VerificationCodes;
   /** How verification codes reach the phones (the outbox or the webhook); null when they cannot be delivered. */
   readonly sms: CodeSender | null;
+}
+
+/** Who a password hash of this request is for: the caller's address and, when its token logged in before, that account. */
+export function hashingCaller(ctx: MethodContext): Caller {
+  return ctx.caller === undefined ? undefined : { address: ctx.caller, account: returningAccount(ctx.db, ctx.tokenHash) };
 }
 
 /** The refusal the pages read as "not done" (also the answer without a login). */

@@ -2,7 +2,7 @@ import type { Database } from "better-sqlite3";
 import { z } from "zod";
 import { hotStatement } from "../store/statement_cache.ts";
 import { REPEATED, alreadyApplied, applicantFields, itemApplications, ownApplications } from "./applications.ts";
-import { notBlank, numberOrDigits } from "./fields.ts";
+import { formed, notBlank, numberOrDigits } from "./fields.ts";
 import { DONE, REFUSED, defineLoginMethod } from "./registry.ts";
 
 /** A request for an offer with nothing left. */
@@ -32,7 +32,7 @@ export const shipCreate = defineLoginMethod(
     cms_content_id: numberOrDigits,
     ...applicantFields,
     address: notBlank(200),
-    zipcode: z.string({ error: "应为文本" }).regex(/^\d{6}$/, { error: "应为 6 位数字" }),
+    zipcode: formed(/^\d{6}$/, "应为 6 位数字"),
   }),
   ({ cms_content_id: contentId, name, phone, email, idcardno, sex, age, address, zipcode }, { db, user, now }) =>
     db

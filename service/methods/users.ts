@@ -1,7 +1,7 @@
 import { z } from "zod";
 import { attemptLogin } from "../auth/logins.ts";
-import { text } from "./fields.ts";
-import { DONE, REFUSED, defineLoginMethod, defineMethod } from "./registry.ts";
+import { emailAddress, formed, text } from "./fields.ts";
+import { DONE, REFUSED, defineLoginMethod, defineMethod, hashingCaller } from "./registry.ts";
 
 /** The refusal the login page shows as the lock-out message. */
 export const LOCKED = { success: "false1" } as const;
@@ -16,8 +16,9 @@ export const loginByCode = defineMethod(
     mobile: text(32, { allowEmpty: true }),
     code: text(128, { allowEmpty: true }),
   }),
-  async ({ mobile, code }, { db, now, tokenHash, caller }) => {
-    const outcome = await attemptLogin(db, { phone: mobile, password: code, caller, tokenHash, now });
+  async ({ mobile, code }, ctx) => {
+    const { db, now, tokenHash } = ctx;
+    const outcome = await attemptLogin(db, { phone: mobile, password: code, caller: hashingCaller(ctx), tokenHash, now });
     return outcome === "done" ? DONE : outcome === "locked" ? LOCKED : REFUSED;
   },
 );
@@ -51,10 +52,7 @@ export const userDetail = defineLoginMethod(z.object({}), (_input, { db, user })
 });
 
 /** A calendar date "YYYY-MM-DD" that exists (no 2月30日). */
-const calendarDate = z
-  .string({ error: "应为文本" })
-  .regex(/^\d{4}-\d{2}-\d{2}$/, { error: "应为 2025-07-01 这样的日期" })
-  .refine(isCalendarDate, { error: "不是真实的日期" });
+const calendarDate = formed(/^\d{4}-\d{2}-\d{2}$/, "应为 2025-07-01 这样的日期").refine(isCalendarDate, { error: "不是真实的日期" });
 
 function isCalendarDate(day: string): boolean {
   const parsed = new Date(`${day}T00:00:00Z`);
@@ -63,13 +61,14 @@ function isCalendarDate(day: string): boolean {
 
 /** The profile fields the app may change, each with its rule, and the column that holds it. */
 const MODIFIABLE = {
-  name: { rule: text(32, { allowEmpty: false }), column: "name" },
-  nickname: { rule: text(32, { allowEmpty: false }), column: "nickname" },
+  name: { rule: text(32, { allowEmpty: false, shown: true }), column: "name" },
+  nickname: { rule: text(32, { allowEmpty: false, shown: true }), column: "nickname" },
   sex: { rule: z.enum(["0", "1"], { error: "应为 \"0\" 或 \"1\"" }), column: "sex" },
   age: { rule: calendarDate, column: "birthday" },
-  idcardno: { rule: z.string({ error: "应为文本" }).regex(/^\d{15}(\d{2})?[\dXx]$/, { error: "应为 16 或 18 位身份证号码" }), column: "idcardno" },
-  email: { rule: text(100, { allowEmpty: false }), column: "email" },
-  zipcode: { rule: z.string({ error: "应为文本" }).regex(/^\d{6}$/, { error: "应为 6 位数字" }), column: "zipcode" },
+  idcardno: { rule: formed(/^\d{15}(\d{2})?[\dXx]$/, "应为 16 或 18 位身份证号码"), column: "idcardno" },
+  // the same form as on the sign-up forms, so the profile hands them an address they take
+  email: { rule: emailAddress, column: "email" },
+  zipcode: { rule: formed(/^\d{6}$/, "应为 6 位数字"), column: "zipcode" },
   address: { rule: text(200, { allowEmpty: false }), column: "address" },
 } as const;
 type Modifiable = keyof typeof MODIFIABLE;

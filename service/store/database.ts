@@ -7,6 +7,8 @@ import { cacheStatements } from "./statement_cache.ts";
 
 /** The dataDir value that keeps the whole store (database and pictures) in memory. */
 export const IN_MEMORY = ":memory:";
+/** The store's file in a data folder. */
+export const STORE_FILE = "service.sqlite";
 
 export function openDatabase(dataDir: string): Database {
   let db: Database;
@@ -14,7 +16,7 @@ export function openDatabase(dataDir: string): Database {
     db = new BetterSqlite3(":memory:");
   } else {
     mkdirSync(dataDir, { recursive: true });
-    db = new BetterSqlite3(join(dataDir, "service.sqlite"));
+    db = new BetterSqlite3(join(dataDir, STORE_FILE));
     // WAL lets the CLI and a test reader look at the file while the service writes.
     db.pragma("journal_mode = WAL");
     db.pragma("synchronous = NORMAL");
@@ -42,7 +44,10 @@ const DATA_TABLES = [
   "coupons",
   "venues",
   "feedback",
+  "recent_writes",
   "verification_codes",
+  "code_sends",
+  "code_guesses",
   "login_failures",
   "checkins",
   "comments",

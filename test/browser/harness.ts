@@ -11,7 +11,7 @@ import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";
-import { getToken } from "../service/helpers.ts";
+import { TEST_OUTBOX, getToken } from "../service/helpers.ts";
 import { chromiumExecutable } from "./chromium.ts";
 
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
@@ -366,8 +366,8 @@ export function useSimulator(setup: SimulatorSetup = {}): Simulator {
 
   beforeAll(async () => {
     // the version offered is the service's own default, whatever the developer's settings say
-    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: true });
-    server = await startSimulatorServer({ serviceUrl: service.url, live: false, overrides: setup.settings, plugins: setup.plugins });
+    service = await startService({ dataDir: IN_MEMORY, port: 0, latestVersion: DEFAULT_LATEST_VERSION, smsOutbox: TEST_OUTBOX });
+    server = await startSimulatorServer({ serviceUrl: service.url, live: false, overrides: setup.settings, plugins: setup.plugins, outboxSecret: TEST_OUTBOX.secret });
     browser = await launchChromium();
   }, START_TIMEOUT_MS);
 

@@ -161,6 +161,35 @@ describe("taps", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
 });
 
 describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
+  it("compares of each kind of cell exactly the fields its drawing reads", async () => {
+    const app = await openProbe(listViewData([]));
+    // every renderer draws cells of every kind's fields through a proxy that notes what it reads
+    await app.page.evaluate("import('/host/phone/view/cells/index.ts').then((cells) => { window.cellDrawings = cells.CELL_DRAWINGS; })");
+    const found = await app.page.evaluate(() => {
+      type Drawing = { render: (cell: unknown, ctx: unknown, position: number) => unknown; reads: readonly string[] };
+      const drawings = (window as unknown as { cellDrawings: Record<string, Drawing> }).cellDrawings;
+      const picture = { imageType: "imageServer", imageSize: "middle", imageSrc: "a.png" };
+      const full: Record<string, unknown> = {};
+      for (const [index, name] of ["centerTitle", "centerBottomdes", "centerRightdes", "btnType", "headTitle", "subTitle", "headTime", "expandTitle", "content", "bottomTitle", "titlePosition", "textTitle", "btnTitle", "hint", "inputText", "inputType", "name", "content_id", "_type"].entries()) full[name] = `值${index}`;
+      Object.assign(full, { leftImage: picture, rightImage: picture, image: picture, _leftLayoutSize: 75, _rightLayoutSize: 40, lines: 3, textSize: 50 });
+      const ctx = { pictures: { imageBase: "http://127.0.0.1:9/", assetBase: "/", resourceBase: "/" }, inputValue: (_key: string, given: string) => given, sanitize: () => document.createDocumentFragment() };
+      return Object.entries(drawings).map(([kind, { render, reads }]) => {
+        const read = new Set<string>();
+        for (const cell of [{ viewType: kind }, { viewType: kind, ...full }, { viewType: kind, ...full, btnType: "ok", lines: 1, centerBottomdes: "" }]) {
+          const view = new Proxy(cell, {
+            get: (target, key) => (typeof key === "string" && read.add(key), Reflect.get(target, key)),
+            has: (target, key) => (typeof key === "string" && read.add(key), Reflect.has(target, key)),
+            ownKeys: (target) => (read.add("(every field)"), Reflect.ownKeys(target)),
+          });
+          render(view, ctx, 0);
+        }
+        return [kind, [...read].sort(), [...reads].sort()] as const;
+      });
+    });
+    expect(found.length).toBe(8);
+    for (const [kind, read, declared] of found) expect([kind, read]).toEqual([kind, declared]);
+  });
+
   const line = (title: string, extra: Record<string, unknown> = {}): ListCell => ({ viewType: "ListViewCellLine", centerTitle: title, hasFooterDivider: "true", ...extra }) as ListCell;
   const refresh = (after = ""): ListCell => ({ viewType: "ListViewCellLine", centerTitle: "刷新", _type: "refresh", arg: { after } }) as unknown as ListCell;
 
@@ -204,6 +233,41 @@ describe("refreshes", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
       ["6", 6, "刷新"],
     ]);
     expect(await app.cell(3).locator(".cell-left img").count()).toBe(1);
+  });
+
+  it("puts a line's second line or value and an entry's time, second line or reply in or out in place, drawn as anew", async () => {
+    // the fields in the order the page sets them, which need not be the order they are drawn in
+    const entry = (extra: Record<string, unknown>): ListCell => ({ viewType: "ListViewCellTwoLineText", headTitle: "留言", ...extra }) as ListCell;
+    const arrow = { rightImage: { imageType: "assets", imageSize: "fitSize", imageSrc: "webview/images/icon/default/listview_right.png" } };
+    const before = [
+      line("选中", {}),
+      line("取消", { centerBottomdes: "已选中", centerRightdes: "值" }),
+      line("加值", { ...arrow, centerBottomdes: "第二行" }),
+      entry({ subTitle: "" }),
+      entry({ headTime: "10:30", subTitle: "滨江跑者", expandTitle: "回复" }),
+      entry({ subTitle: "滨江跑者" }),
+    ];
+    const after = [
+      line("选中", { centerBottomdes: "已选中" }),
+      line("取消", { centerBottomdes: "" }),
+      line("加值", { ...arrow, centerBottomdes: "第二行", centerRightdes: "新值" }),
+      entry({ expandTitle: "回复", subTitle: "滨江跑者", headTime: "10:30" }),
+      entry({ headTime: "10:30", expandTitle: "回复" }),
+      entry({ subTitle: "滨江跑者", expandTitle: "回复" }),
+    ];
+    // the cells as they come out are also drawn afresh below them, to compare with
+    const app = await openSteps([...before, ...after, refresh()], [[...after, ...after, refresh()]]);
+    await markCells(app);
+    await app.tapCell(before.length * 2);
+    await eventually(() => app.cell(0).locator(".cell-bottom").count()).toBe(1);
+    const drawings = await app.screen.locator("li[data-position]").evaluateAll((cells) =>
+      cells.map((cell) => [(cell as HTMLElement & { mark?: number }).mark ?? null, cell.className, cell.innerHTML] as const),
+    );
+    for (let i = 0; i < after.length; i++) {
+      const [mark, className, html] = drawings[i]!;
+      expect(mark).toBe(i);
+      expect([className, html]).toEqual(drawings[after.length + i]!.slice(1));
+    }
   });
 
   it("renumbers the cells after those that go or come, and their taps report the new position", async () => {

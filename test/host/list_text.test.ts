@@ -51,6 +51,36 @@ describe("splitListText", () => {
     );
   });
 
+  // a refresh hands over the list shown before, whose cells are tried first where each cell starts
+  const hinted: [string, string, string][] = [
+    ["a number that starts like the one before", `{"data":[12,{"a":1},"x"]}`, `{"data":[1,{"a":1},"x"]}`],
+    ["the last cell a number that starts like the one before", `{"data":[1,2,34]}`, `{"data":[1,2,3]}`],
+    ["a cell changed amid cells that stayed", `{"data":[{"a":1},{"a":12},{"c":3}]}`, `{"data":[{"a":1},{"a":1},{"c":3}]}`],
+    ["one cell gone", `{"data":[{"a":1},{"c":3},{"d":4}]}`, `{"data":[{"a":1},{"b":2},{"c":3},{"d":4}]}`],
+    ["one cell new", `{"data":[{"n":0},{"a":1},{"b":2}]}`, `{"data":[{"a":1},{"b":2}]}`],
+    ["every cell moved", `{"data":[{"c":3},{"b":2},{"a":1}]}`, `{"data":[{"a":1},{"b":2},{"c":3}]}`],
+    ["the same cells spaced otherwise", `{"data":[ {"a":1} , {"b":2}\n]}`, `{"data":[{"a":1},{"b":2}]}`],
+    ["the same cells, spaced as before", `{"data":[ {"a":1} , {"b":2}\n]}`, `{"x":1, "data":[ {"a":1} , {"b":2}\n]}`],
+  ];
+  for (const [label, text, before] of hinted) {
+    it(`cuts as without the list shown before: ${label}`, () => {
+      expect(splitListText(text, splitListText(before))).toEqual(splitListText(text));
+    });
+  }
+
+  it("cuts any list as without the list shown before, whichever of its cells stayed, moved or changed", () => {
+    const lists = fc.array(fc.jsonValue(), { maxLength: 12 }).chain((before) =>
+      fc.tuple(fc.constant(before), fc.array(fc.oneof(fc.constantFrom(...before, 1, 12, "a"), fc.jsonValue()), { maxLength: 14 })),
+    );
+    fc.assert(
+      fc.property(lists, fc.constantFrom(undefined, 1), fc.constantFrom(undefined, 1), ([before, after], indentBefore, indent) => {
+        const shown = splitListText(JSON.stringify({ data: before }, null, indentBefore));
+        const text = JSON.stringify({ dividerHeight: 1, data: after }, null, indent);
+        expect(splitListText(text, shown)).toEqual(splitListText(text));
+      }),
+    );
+  });
+
   const refused: [string, string][] = [
     ["no JSON", "{data:[]}"],
     ["a list at the top", "[{}]"],

@@ -1,10 +1,28 @@
+import { networkInterfaces } from "node:os";
 import { describe, expect, it } from "vitest";
 import { VerificationCodes } from "../../service/auth/verification_codes.ts";
 import { IN_MEMORY, openDatabase } from "../../service/store/database.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, errorNum, getToken, login, startTestService, useTestService } from "./helpers.ts";
+import { isLoopback } from "../../service/http/outbox.ts";
+import {
+  LOGIN_TEST_TIMEOUT_MS,
+  START_TIMEOUT_MS,
+  TEST_CLIENT_SECRET,
+  TEST_OUTBOX,
+  call,
+  errorNum,
+  getToken,
+  login,
+  rawRequest,
+  readOutbox,
+  startTestService,
+  useTestService,
+} from "./helpers.ts";
 
-const fx = useTestService({ smsOutbox: true });
+/** An address of this machine that is not loopback, when it has one. */
+const external = Object.values(networkInterfaces()).flat().find((net) => net !== undefined && !net.internal && net.family === "IPv4")?.address;
+
+const fx = useTestService({ smsOutbox: TEST_OUTBOX });
 const NEW = "13912345678";
 const PASSWORD = "pass1234";
 const MINUTE = 60_000;
@@ -17,12 +35,7 @@ async function ask(record: Record<string, unknown>, token = fx.token): Promise<u
 }
 const success = async (record: Record<string, unknown>, token?: string) => ((await ask(record, token)) as { success?: unknown }).success;
 
-async function outbox(token: string | null = fx.token): Promise<{ status: number; body: unknown }> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${fx.t.service.url}/sms/outbox`, { method: "POST", headers, body: "{}" });
-  return { status: res.status, body: await res.json() };
-}
+const outbox = (bearer?: string | null) => readOutbox(fx.t.service.url, bearer);
 
 /** Asks for a code to the number and reads it from the outbox. */
 async function sendCode(mobile: string): Promise<string> {
@@ -78,13 +91,53 @@ describe("user/get_regcode and the outbox", () => {
     expect(((await outbox()).body as { messages: unknown[] }).messages).toEqual([]);
     await sendCode(NEW);
     await fx.t.service.reset();
-    expect(((await outbox(await getToken(fx.t.service.url))).body as { messages: unknown[] }).messages).toEqual([]);
+    expect(((await outbox()).body as { messages: unknown[] }).messages).toEqual([]);
   });
 
-  it("answers the outbox only to a caller with a token", async () => {
-    expect((await outbox(null)).status).toBe(401);
-    expect((await outbox("not-a-token")).status).toBe(401);
+  it("opens the outbox only to its own secret: a token of the app's key gets 403, no bearer 401", async () => {
+    expect((await outbox()).status).toBe(200);
+    for (const [bearer, status] of [
+      [null, 401],
+      [fx.token, 403],
+      [TEST_CLIENT_SECRET, 403],
+      [`${TEST_OUTBOX.secret}x`, 403],
+    ] as const) {
+      const answer = await outbox(bearer);
+      expect(answer.status, String(bearer)).toBe(status);
+      expect(errorNum(answer.body)).toBe(status);
+      expect(JSON.stringify(answer.body)).not.toContain("messages");
+    }
   });
+
+  it("opens the outbox to this machine's addresses only", async () => {
+    for (const [address, loopback] of [
+      ["127.0.0.1", true],
+      ["127.255.0.9", true],
+      ["::1", true],
+      ["192.0.2.2", false],
+      ["10.0.0.1", false],
+      ["::ffff:8.8.8.8", false],
+      ["fd00::2", false],
+    ] as const) {
+      expect(isLoopback(address), address).toBe(loopback);
+    }
+  });
+
+  it.runIf(external !== undefined)(
+    "refuses the secret from another address of this machine with 403",
+    async () => {
+      const open = await startTestService({ host: "0.0.0.0", publicHosts: [external!], smsOutbox: TEST_OUTBOX });
+      try {
+        const port = new URL(open.service.url).port;
+        const outside = await rawRequest(`http://${external}:${port}`, { path: "/sms/outbox", from: external, headers: { Authorization: `Bearer ${TEST_OUTBOX.secret}` }, body: "{}" });
+        expect([outside.status, errorNum(JSON.parse(outside.text))]).toEqual([403, 403]);
+        expect((await readOutbox(`http://127.0.0.1:${port}`)).status).toBe(200);
+      } finally {
+        await open.service.close();
+      }
+    },
+    START_TIMEOUT_MS,
+  );
 
   it(
     "keeps the outbox closed unless the service was started with it; without a way to send codes, says so",
@@ -129,7 +182,7 @@ describe("the code's life", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
     { wrong: 4, then: true },
     { wrong: 5, then: "false2" },
   ]) {
-    it(`after ${wrong} wrong guesses the right code ${then === true ? "still registers" : "is void"}`, async () => {
+    it(`after ${wrong} wrong guesses of a caller the right code ${then === true ? "still registers" : "is refused to that caller"}`, async () => {
       const code = await sendCode(NEW);
       for (let i = 0; i < wrong; i++) expect(await registerWith(wrongGuess(code))).toBe("false2");
       expect(await registerWith(code)).toBe(then);
@@ -145,11 +198,11 @@ describe("the code's life", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
   it("is stored only as a keyed hash", () => {
     const db = openDatabase(IN_MEMORY);
     const codes = new VerificationCodes();
-    const code = codes.issue(db, NEW, 0)!;
+    const code = codes.issue(db, NEW, "", 0)!;
     const row = db.prepare("SELECT * FROM verification_codes").get() as Record<string, unknown>;
     expect(JSON.stringify(row)).not.toContain(code);
-    expect(new VerificationCodes().consume(db, NEW, code, 1)).toBe(false); // another process's key does not match
-    expect(codes.consume(db, NEW, code, 1)).toBe(true);
+    expect(new VerificationCodes().consume(db, NEW, code, "", 1)).toBe(false); // another process's key does not match
+    expect(codes.consume(db, NEW, code, "", 1)).toBe(true);
     db.close();
   });
 });

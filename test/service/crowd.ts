@@ -7,9 +7,9 @@ import { getToken } from "./helpers.ts";
 
 let made = 0;
 
-/** Tokens of `count` new accounts, each logged in on its own token. */
-export async function loggedInCrowd(url: string, dataDir: string, count: number): Promise<string[]> {
-  const tokens = await Promise.all(Array.from({ length: count }, () => getToken(url)));
+/** Tokens of `count` new accounts, each logged in on its own token (of the test services' key unless another is given). */
+export async function loggedInCrowd(url: string, dataDir: string, count: number, key?: Parameters<typeof getToken>[1]): Promise<string[]> {
+  const tokens = await Promise.all(Array.from({ length: count }, () => getToken(url, key)));
   const db = new BetterSqlite3(join(dataDir, "service.sqlite"));
   try {
     db.pragma("busy_timeout = 5000");

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { IN_MEMORY, startService } from "../../service/index.ts";
@@ -6,6 +7,8 @@ import { SEED_CATEGORIES } from "../../service/seed/categories.ts";
 
 export const TEST_API_KEY = "0123456789abcdef0123456789abcdef";
 export const TEST_CLIENT_SECRET = "fedcba9876543210fedcba9876543210";
+/** The outbox of the test services that keep their text messages, with a secret made for this run. */
+export const TEST_OUTBOX = { secret: randomBytes(32).toString("base64url") } as const;
 
 /** Starting the service draws the seeded pictures. */
 export const START_TIMEOUT_MS = 60_000;
@@ -183,4 +186,18 @@ export async function seededItemId(url: string, token: string, sortId: number, i
   const item = (answer.body as { content_list: { id: number; title: string }[] }).content_list.find((i) => i.title === title);
   if (!item) throw new Error(`no seeded item ${sortId}/${index}`);
   return item.id;
+}
+
+/** `POST /sms/outbox` with the given bearer (the test services' outbox secret unless another is given, none for null). */
+export async function readOutbox(url: string, bearer: string | null = TEST_OUTBOX.secret): Promise<Answer> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (bearer !== null) headers.Authorization = `Bearer ${bearer}`;
+  const res = await fetch(`${url}/sms/outbox`, { method: "POST", headers, body: "{}" });
+  return { status: res.status, body: await res.json() };
+}
+
+/** The code of the newest text message to the number in the test service's outbox, or null. */
+export async function outboxCode(url: string, mobile: string): Promise<string | null> {
+  const { messages } = (await readOutbox(url)).body as { messages: { mobile: string; text: string }[] };
+  return /\d{6}/.exec(messages.find((m) => m.mobile === mobile)?.text ?? "")?.[0] ?? null;
 }

@@ -1,13 +1,14 @@
 // The service as a process of its own (the CLI) on a data folder: one process per folder,
 // and a crash in the middle of a burst of writes loses nothing that was acknowledged.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { serviceConfig } from "../../settings/service_config.ts";
+import { loggedInCrowd } from "./crowd.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { call, getToken, login } from "./helpers.ts";
 
@@ -142,6 +143,24 @@ describe("one service per data folder", () => {
   );
 });
 
+describe("a deleted lock file", () => {
+  it(
+    "lets no second process open the store: it says so in one line and exits, the first serves on",
+    async () => {
+      const dir = newFolder();
+      const first = startCli(dir);
+      const url = await first.url;
+      if (url === undefined) throw new Error(`the service did not start: ${first.stderr()}`);
+      unlinkSync(join(dir, "service.lock"));
+      const second = startCli(dir);
+      expect(await second.exit).toBe(1);
+      expect(second.stderr()).toMatch(IN_USE);
+      expect((await fetch(`${url}/health`)).status).toBe(200);
+    },
+    PROCESS_TEST_TIMEOUT_MS,
+  );
+});
+
 describe("a crash in the middle of a burst of writes", () => {
   it(
     "leaves the store intact with every acknowledged write, and the folder free for the next start",
@@ -150,19 +169,19 @@ describe("a crash in the middle of a burst of writes", () => {
       const first = startCli(dir);
       const url = await first.url;
       if (url === undefined) throw new Error(`the service did not start: ${first.stderr()}`);
-      const token = await tokenOf(url);
-      const [account] = DEMO_ACCOUNTS;
-      await login(url, token, account!.phone, account!.password);
+      // a user stores ten comments a minute, so twenty users write at once
+      const tokens = await loggedInCrowd(url, dir, 20, serviceConfig());
 
       const acknowledged: string[] = [];
       let next = 0;
       let killed = false;
-      const writer = async (): Promise<void> => {
+      const writer = async (token: string): Promise<void> => {
         while (!killed) {
           const content = `断电测试 ${next++}`;
           try {
             const answer = await call(url, token, { method: "comment/comments/create", content_id: 1001, content, typenum: 2, cacheTime: 0 });
-            if ((answer.body as { success?: unknown }).success === true) acknowledged.push(content);
+            if ((answer.body as { success?: unknown }).success !== true) return; // this user's minute is full
+            acknowledged.push(content);
           } catch {
             return; // the connection died with the process: not acknowledged
           }
@@ -172,7 +191,7 @@ describe("a crash in the middle of a burst of writes", () => {
           }
         }
       };
-      await Promise.all(Array.from({ length: 16 }, writer));
+      await Promise.all(tokens.map(writer));
       expect(await first.exit).toBe("SIGKILL");
 
       const again = startCli(dir);

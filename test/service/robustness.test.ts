@@ -13,7 +13,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { METHODS } from "../../service/methods/table.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { fuzzSettings } from "../fixtures/fuzz.ts";
-import { getToken, isEnvelope, isShortChinese, login, rawRequest, useTestService } from "./helpers.ts";
+import { TEST_API_KEY, TEST_CLIENT_SECRET, errorNum, getToken, isEnvelope, isShortChinese, login, rawRequest, useTestService } from "./helpers.ts";
 
 const dataDir = mkdtempSync(join(tmpdir(), "lanqiao-robustness-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -48,8 +48,28 @@ const scalar = fc.oneof(
   fc.boolean(),
   fc.constant(null),
 );
+/** Records posing as texts and numbers, each sent as every field of every method (JSON texts, so "__proto__" stays a key). */
+const POSING = [
+  `{"length":{"toString":1}}`,
+  `{"length":{"valueOf":{}},"toString":{}}`,
+  `{"length":1e300,"valueOf":1,"toString":"1"}`,
+  `{"__proto__":{"length":{"toString":1}}}`,
+  `{"constructor":{"prototype":{"length":{}}},"length":-1}`,
+  `[{"length":{"toString":1}}]`,
+];
+
+/** Keys that make a record pass for a text or a number when a check reads them without testing the type first. */
+const POSING_KEYS = ["length", "toString", "valueOf", "__proto__", "constructor"] as const;
+/** Records of those keys, nested one level; JSON.parse makes "__proto__" an own key, as the service sees it. */
+const posing: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom(...POSING).map((json) => JSON.parse(json) as unknown),
+  fc
+    .dictionary(fc.constantFrom(...POSING_KEYS), fc.oneof(scalar, fc.dictionary(fc.constantFrom(...POSING_KEYS), scalar, { minKeys: 1, maxKeys: 2 })), { minKeys: 1, maxKeys: 3 })
+    .map((record) => JSON.parse(JSON.stringify(record)) as unknown),
+);
 const value: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: scalar },
+  { weight: 2, arbitrary: posing },
   fc.array(scalar, { maxLength: 4 }),
   fc.dictionary(fc.string({ maxLength: 6 }), scalar, { maxKeys: 3 }),
   fc.integer({ min: 1, max: 2000 }).map((depth) => JSON.parse(`${"[".repeat(depth)}1${"]".repeat(depth)}`) as unknown),
@@ -116,6 +136,65 @@ function storeIsSound(): void {
     db.close();
   }
 }
+
+describe("every field of every method sent a record that poses as a text", () => {
+  it("is refused with the short Chinese envelope, never a 500", { timeout: 60_000 }, async () => {
+    const url = fx.t.service.url;
+    const member = await getToken(url);
+    await login(url, member, account.phone, account.password);
+    for (const [name, method] of METHODS) {
+      for (const field of method.fields) {
+        for (const shape of POSING) {
+          for (const token of [fx.token, member]) {
+            const answer = await rawRequest(url, {
+              path: "/api",
+              headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+              body: `{"method":${JSON.stringify(name)},"cacheTime":0,${JSON.stringify(field)}:${shape}}`,
+            });
+            check(name, method.fields, answer.status, answer.text);
+            expect(errorNum(JSON.parse(answer.text)), `${name}.${field} = ${shape}`).toBe(400);
+          }
+        }
+      }
+    }
+    storeIsSound();
+  });
+});
+
+describe("the token endpoint under random records", () => {
+  const good = { grant_type: "client_credentials", client_id: TEST_API_KEY, client_secret: TEST_CLIENT_SECRET };
+  const fieldValue = (right: string) => fc.oneof({ weight: 2, arbitrary: fc.constant(right) }, value);
+
+  it("answers a token or a short Chinese envelope, never a 500", { timeout: 60_000 }, async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.record({ grant_type: fieldValue(good.grant_type), client_id: fieldValue(good.client_id), client_secret: fieldValue(good.client_secret) }, { requiredKeys: [] }),
+        fc.constantFrom("application/json", "application/x-www-form-urlencoded"),
+        fc.integer({ min: 1, max: 250 }),
+        async (fields, type, from) => {
+          const answer = await rawRequest(fx.t.service.url, {
+            path: "/oauth/token",
+            from: `127.0.6.${from}`,
+            headers: { "Content-Type": type },
+            body: JSON.stringify(fields),
+          });
+          const context = `token endpoint answered ${answer.status}: ${answer.text.slice(0, 300)}`;
+          expect(answer.status, context).not.toBe(500);
+          expect(answer.text, context).not.toMatch(LEAKS);
+          const body: unknown = JSON.parse(answer.text);
+          if (answer.status === 200) expect(body, context).toHaveProperty("access_token");
+          else {
+            expect([400, 401, 429], context).toContain(answer.status);
+            // the endpoint's messages name its fields and the grant type, the one words of OAuth's own
+            const message = isEnvelope(body) ? body.errors[0]!.error_msg.replace(/client_credentials|grant_type|client_id|client_secret/g, "") : "";
+            expect(isShortChinese(message), context).toBe(true);
+          }
+        },
+      ),
+      { ...FUZZ, seed: (FUZZ.seed - 1) | 0 },
+    );
+  });
+});
 
 describe("every service method under random request records", () => {
   for (const [index, [name, method]] of [...METHODS.entries()].entries()) {

@@ -1,10 +1,11 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, unlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
+import { DataFolderInUse, startService } from "../../service/index.ts";
 import { listMigrations, migrate } from "../../service/store/migrate.ts";
 import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, call, getToken, login, startTestService } from "./helpers.ts";
 import type { TestService } from "./helpers.ts";
@@ -128,6 +129,12 @@ describe("the data folder", () => {
     },
     LOGIN_TEST_TIMEOUT_MS,
   );
+
+  it("stays the running service's when its service.lock is deleted: a second start is refused and the first serves on", async () => {
+    unlinkSync(join(dataDir, "service.lock"));
+    await expect(startService({ dataDir, apiKey: "k", clientSecret: "s" })).rejects.toBeInstanceOf(DataFolderInUse);
+    expect(await commentsOn(t.service.url, await getToken(t.service.url))).toBeGreaterThan(0);
+  });
 
   it(
     "holds passwords only as salted scrypt hashes and tokens only as SHA-256 hashes",

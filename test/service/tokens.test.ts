@@ -2,7 +2,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { TOKENS_PER_CALLER } from "../../service/auth/tokens.ts";
+import { PRUNE_INTERVAL_MS, TOKENS_PER_CALLER, TOKENS_PER_MINUTE, Tokens } from "../../service/auth/tokens.ts";
+import { IN_MEMORY, openDatabase } from "../../service/store/database.ts";
 import {
   START_TIMEOUT_MS,
   TEST_API_KEY,
@@ -47,6 +48,14 @@ describe("token endpoint", () => {
     { name: "other grant type", body: JSON.stringify({ ...good, grant_type: "password" }), status: 400 },
     { name: "secret as a number", body: JSON.stringify({ ...good, client_secret: 42 }), status: 400 },
     { name: "body not JSON", body: "{grant_type:", status: 400 },
+    // records posing as texts, in each field: refused for their type, never measured
+    ...(["grant_type", "client_id", "client_secret"] as const).flatMap((name) =>
+      [`{"length":{"toString":1}}`, `{"length":{"valueOf":{}},"toString":{}}`, `{"__proto__":{"length":{"toString":1}}}`, `{"constructor":{"prototype":{}},"length":-1}`].map((shape) => ({
+        name: `${name} = ${shape}`,
+        body: JSON.stringify(good).replace(/\}$/, `,${JSON.stringify(name)}:${shape}}`),
+        status: 400,
+      })),
+    ),
   ];
   for (const c of refusals) {
     it(`refuses ${c.name} with the envelope`, async () => {
@@ -188,3 +197,74 @@ describe("tokens per caller address", () => {
     expect((await tokenFrom("127.0.0.4")).status).toBe(429);
   });
 });
+
+describe("tokens of the whole service", () => {
+  it(`are ${TOKENS_PER_MINUTE} a minute; past that a new one takes the place of the oldest never used, and with every token used it is refused`, () => {
+    const db = openDatabase(IN_MEMORY);
+    try {
+      const tokens = new Tokens(db, 3600, 3);
+      const [a, b, c] = [tokens.issue(0), tokens.issue(0), tokens.issue(0)].map((issued) => issued.token);
+      expect(tokens.find(b!, 1)).not.toBeNull(); // b is in use now
+      const d = tokens.issue(2).token;
+      expect([tokens.find(a!, 3), tokens.find(b!, 3), tokens.find(c!, 3)].map((found) => found !== null)).toEqual([false, true, true]);
+      // c and d were used above or now: nothing is left to drop
+      expect(tokens.find(d, 3)).not.toBeNull();
+      expect(() => tokens.issue(4)).toThrow(expect.objectContaining({ errorNum: 429 }));
+      expect(tokens.counts).toEqual({ live: 3, unused: 0 });
+      expect(db.prepare("SELECT COUNT(*) FROM tokens").pluck().get()).toBe(3);
+      // a minute on, the service's share is full again
+      expect(tokens.issue(60_000).token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+      expect(tokens.counts).toEqual({ live: 4, unused: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it("from many addresses past the ceiling keep every token in use and the newest ones, the oldest never used dropped", { timeout: 60_000 }, async () => {
+    const inUse = await getToken(t.service.url);
+    expect((await call(t.service.url, inUse, versionCall)).status).toBe(200);
+    const addresses = Math.ceil((TOKENS_PER_MINUTE + 40) / TOKENS_PER_CALLER.burst);
+    const flood: string[] = [];
+    for (let i = 0; i < addresses; i++) {
+      const answers = await Promise.all(
+        Array.from({ length: TOKENS_PER_CALLER.burst }, () =>
+          rawRequest(t.service.url, {
+            path: "/oauth/token",
+            from: `127.0.4.${i + 1}`,
+            headers: { "Content-Type": "application/json" },
+            body: JSON.stringify({ grant_type: "client_credentials", client_id: TEST_API_KEY, client_secret: TEST_CLIENT_SECRET }),
+          }),
+        ),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(TOKENS_PER_CALLER.burst).fill(200));
+      flood.push(...answers.map((a) => (JSON.parse(a.text) as { access_token: string }).access_token));
+    }
+    const beyond = 1 + flood.length - TOKENS_PER_MINUTE; // the token in use came first
+    expect(beyond).toBeGreaterThan(0);
+    expect((await call(t.service.url, inUse, versionCall)).status).toBe(200);
+    expect((await call(t.service.url, flood[0]!, versionCall)).status).toBe(401);
+    expect((await call(t.service.url, flood[beyond - 1]!, versionCall)).status).toBe(401);
+    expect((await call(t.service.url, flood[beyond]!, versionCall)).status).toBe(200);
+    expect((await call(t.service.url, flood.at(-1)!, versionCall)).status).toBe(200);
+  });
+
+  it("that expired are pruned once a minute, through the index on their end", () => {
+    const db = openDatabase(IN_MEMORY);
+    try {
+      const plan = db.prepare("EXPLAIN QUERY PLAN DELETE FROM tokens WHERE expires_at <= ?").all(0) as { detail: string }[];
+      expect(plan.map((step) => step.detail).join("; ")).toMatch(/USING (COVERING )?INDEX tokens_by_end/);
+      const tokens = new Tokens(db, 1); // a second's lifetime
+      const stored = () => db.prepare("SELECT COUNT(*) FROM tokens").pluck().get();
+      tokens.issue(0); // the minute's batch runs here
+      tokens.issue(1);
+      tokens.issue(2_000); // the first two have lapsed, and stay until the next batch
+      expect(stored()).toBe(3);
+      tokens.issue(PRUNE_INTERVAL_MS);
+      expect(stored()).toBe(1);
+      expect(tokens.counts).toEqual({ live: 1, unused: 1 });
+    } finally {
+      db.close();
+    }
+  });
+});
+

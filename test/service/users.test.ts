@@ -100,6 +100,11 @@ describe("users/modify", { timeout: LOGIN_TEST_TIMEOUT_MS }, () => {
     { name: "" },
     { name: "名".repeat(33) },
     { email: "e".repeat(101) },
+    // the profile's address is taken by the sign-up forms, so it has their form
+    { email: "不是邮箱" },
+    { email: "wang@example" },
+    { email: "wang @example.com" },
+    { email: `${"e".repeat(90)}@example.com` },
     { address: "址".repeat(201) },
     { phone: "13900000000" },
   ]) {

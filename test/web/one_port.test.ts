@@ -4,13 +4,14 @@
 // the per-address limits behind the trusted proxy, which a forged X-Forwarded-For from
 // anywhere else does not dodge.
 import { createServer, type IncomingMessage } from "node:http";
-import type { AddressInfo } from "node:net";
+import { connect, type AddressInfo, type Socket } from "node:net";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startWebApp, type RunningWebApp } from "../../host/web/serve/start.ts";
 import { TOKENS_PER_CALLER } from "../../service/auth/tokens.ts";
+import { CONNECTIONS_PER_ADDRESS } from "../../service/http/connections.ts";
 import { IN_MEMORY } from "../../service/index.ts";
 import { lineLogger } from "../../service/logging.ts";
 import { SECRET_HEADER } from "../../service/sms/webhook.ts";
@@ -21,8 +22,11 @@ import { LOGIN_TEST_TIMEOUT_MS, START_TIMEOUT_MS, TestClock, call, getToken, raw
 
 const PROXY = "127.0.0.5";
 const ELSEWHERE = "127.0.0.9";
+/** an address that crowds the server with connections, apart from ELSEWHERE's limits */
+const CROWD = "127.0.0.10";
 const SECRET = "gateway-shared-secret-7f3a";
 const NUMBER = "13912345678";
+const PUBLIC_NAME = "sports.example.org";
 const PAGE = "<!doctype html><title>运动澜桥</title>";
 const key = serviceConfig();
 
@@ -57,7 +61,7 @@ beforeAll(async () => {
     startWebApp({ ...common, env: { LANQIAO_TRUST_PROXY: PROXY } }),
     startWebApp({
       ...common,
-      env: { LANQIAO_DEMO: "1", LANQIAO_SMS_WEBHOOK: webhook, LANQIAO_SMS_WEBHOOK_SECRET: SECRET },
+      env: { LANQIAO_DEMO: "1", LANQIAO_SMS_WEBHOOK: webhook, LANQIAO_SMS_WEBHOOK_SECRET: SECRET, LANQIAO_PUBLIC_URL: `https://${PUBLIC_NAME}` },
       logger: lineLogger((line) => logged.push(line)),
     }),
   ]);
@@ -94,6 +98,19 @@ describe("one process on one port", () => {
     // a file the build does not have is the service's 404, not a 405 of the files' catch-all
     const missing = await fetch(`${plain.url}/assets/nothing-00000000.js`);
     expect([missing.status, ((await missing.json()) as { errors: { error_num: number }[] }).errors[0]?.error_num]).toEqual([404, 404]);
+  });
+
+  it("answers the name of LANQIAO_PUBLIC_URL beside this machine's, and no other", async () => {
+    const cases: [app: RunningWebApp, host: string, status: number][] = [
+      [demo, PUBLIC_NAME, 200],
+      [demo, new URL(demo.url).host, 200],
+      [demo, "rebound.example.net", 421],
+      [plain, PUBLIC_NAME, 421],
+    ];
+    for (const [app, host, status] of cases) {
+      expect((await rawRequest(app.url, { method: "GET", path: "/", headers: { Host: host } })).status, host).toBe(status);
+    }
+    expect(demo.publicHosts).toEqual([PUBLIC_NAME]);
   });
 
   it(
@@ -173,6 +190,24 @@ describe("per-address limits behind the trusted proxy", () => {
     for (const [forwardedFor, status] of cases) expect((await tokenFrom(PROXY, forwardedFor)).status, forwardedFor).toBe(status);
     // the proxy's word on the scheme counts too: HSTS for what came to it over HTTPS
     expect((await tokenFrom(PROXY, "203.0.113.4", "https")).headers["strict-transport-security"]).toMatch(/max-age=\d+/);
+  });
+
+  it(`let the proxy hold more than ${CONNECTIONS_PER_ADDRESS} connections, as it carries everyone's, and no one else`, async () => {
+    const open = (from: string): Promise<Socket> =>
+      new Promise((resolve, reject) => {
+        const socket = connect({ host: "127.0.0.1", port: Number(new URL(plain.url).port), localAddress: from }, () => resolve(socket));
+        socket.once("error", reject);
+      });
+    const held: Socket[] = [];
+    try {
+      for (const from of [PROXY, CROWD]) held.push(...(await Promise.all(Array.from({ length: CONNECTIONS_PER_ADDRESS }, () => open(from)))));
+      // one more from each: the proxy's is answered, the other address's is closed unread
+      const [through, refused] = await Promise.allSettled([tokenFrom(PROXY, "203.0.113.9"), tokenFrom(CROWD)]);
+      expect(through.status === "fulfilled" ? through.value.status : through.reason).toBe(200);
+      expect(refused.status).toBe("rejected");
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
   });
 
   it("believe no X-Forwarded-For from anywhere else: a caller who used up the limit is refused whatever the header says", async () => {

@@ -1,6 +1,7 @@
 // What a refresh changed in one cell, and changing only that: a change of fields the cell's
-// drawing never read needs nothing, a cell whose shown texts alone differ gets its new
-// texts in place, and any other change draws the cell anew.
+// drawing never reads needs nothing, a cell whose shown texts alone differ gets its new
+// texts in place (an element drawn only for a text put in or taken out where the renderer
+// has it), and any other change draws the cell anew.
 import { text } from "../../../framework/answer.ts";
 import type { Cell } from "./cells/index.ts";
 
@@ -26,94 +27,128 @@ export function sameJson(a: unknown, b: unknown): boolean {
 }
 
 /**
- * The cell as a renderer sees it, noting every field the renderer reads: a field it did
- * not read cannot have changed what it drew (renderers draw from the cell alone).
+ * Where a renderer puts a field's text. An element drawn only for a text that is not empty
+ * tells where it then stands, so that a text coming or going is put in or taken out in
+ * place; one without that place is drawn anew with its cell.
  */
-export function readingCell(cell: Cell): { cell: Cell; reads: Set<string> } {
-  const reads = new Set<string>();
-  const view = new Proxy(cell, {
-    get(target, key, receiver) {
-      if (typeof key === "string") reads.add(key);
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-    has(target, key) {
-      if (typeof key === "string") reads.add(key);
-      return Reflect.has(target, key);
-    },
-    ownKeys(target) {
-      // a renderer that walks every field depends on all of them, those to come included
-      reads.add(EVERY_FIELD);
-      return Reflect.ownKeys(target);
-    },
-  });
-  return { cell: view, reads };
-}
-
-const EVERY_FIELD = "\u0000every field";
-
-/** Where a renderer puts a field's text: the element, and whether it is drawn only for a text. */
 interface TextSlot {
   selector: string;
   /** drawn only while the text is not empty */
   optional?: boolean;
+  /** for an optional element, where it then stands */
+  place?: {
+    /** the element's class, which its selector names */
+    className: string;
+    /** the element it goes into, after the first of `after` found there (else first) */
+    parent: string;
+    after: readonly string[];
+    /** a class the cell's drawing has while the element is there */
+    marks?: { selector: string; className: string };
+  };
 }
 
-/** The fields each kind of cell shows as plain text, by the element holding it. */
+/** The selector of a button cell's button. */
+const BUTTON = "[data-cell-button]";
+
+/** The fields each kind of cell shows as plain text, by the element holding it (see the renderers in cells/). */
 const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> = {
   ListViewCellLine: {
     centerTitle: { selector: ".cell-title" },
-    centerBottomdes: { selector: ".cell-bottom", optional: true },
-    centerRightdes: { selector: ".cell-value", optional: true },
+    centerBottomdes: {
+      selector: ".cell-bottom",
+      optional: true,
+      place: { className: "cell-bottom", parent: ".cell-center", after: [".cell-title"], marks: { selector: ".cell-line", className: "has-bottom" } },
+    },
+    centerRightdes: { selector: ".cell-value", optional: true, place: { className: "cell-value", parent: ".cell-line", after: [".cell-center"] } },
   },
   ListViewCellTwoLineText: {
     headTitle: { selector: ".two-line-title" },
-    headTime: { selector: ".two-line-time", optional: true },
-    subTitle: { selector: ".two-line-sub", optional: true },
-    expandTitle: { selector: ".two-line-expand", optional: true },
+    headTime: { selector: ".two-line-time", optional: true, place: { className: "two-line-time", parent: ".two-line-head", after: [".two-line-title"] } },
+    subTitle: { selector: ".two-line-sub", optional: true, place: { className: "two-line-sub", parent: ".cell-two-line", after: [".two-line-head"] } },
+    expandTitle: {
+      selector: ".two-line-expand",
+      optional: true,
+      place: { className: "two-line-expand", parent: ".cell-two-line", after: [".two-line-sub", ".two-line-head"] },
+    },
   },
   ListViewCellArticleTitle: { headTitle: { selector: ".cell-article-title" } },
   ListViewCellGroupTitle: { textTitle: { selector: ".cell-group-title" } },
-  ListViewCellButton: { btnTitle: { selector: "[data-cell-button]" } },
+  ListViewCellButton: { btnTitle: { selector: BUTTON } },
   ListViewCellImage: { bottomTitle: { selector: ".cell-image-caption", optional: true } },
 };
 
-/** A cell as drawn: the cell, its element, the fields its drawing read, the elements of its texts once looked up. */
+/** A cell as drawn: the cell, its element, the fields its drawing reads (see cells/index.ts), the elements of its texts once looked up. */
 export interface DrawnCell {
   cell: Cell;
   item: HTMLElement;
-  reads: ReadonlySet<string>;
+  reads: readonly string[];
   texts?: Map<string, Element | null>;
 }
 
 /**
  * Brings the drawn cell to `next` in place when the fields its drawing read are unchanged
- * but for texts (and no optional element appears or goes); false when the cell must be
- * drawn anew.
+ * but for texts; false when the cell must be drawn anew.
  */
 export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   const { cell: shown, reads } = drawn;
-  if (reads.has(EVERY_FIELD) || shown.viewType !== next.viewType) return false;
+  if (shown.viewType !== next.viewType) return false;
   const slots = TEXT_SLOTS[text(next.viewType)] ?? NO_SLOTS;
-  // first every changed field is judged, then the texts are put in: nothing half done
-  const selectors: string[] = [];
+  // first every changed field is judged and its elements found, then the texts are put in: nothing half done
+  const changed: TextSlot[] = [];
   const texts: string[] = [];
   for (const key in next) {
-    if (!patchable(key, shown, next, reads, slots, selectors, texts)) return false;
+    if (!patchable(key, shown, next, reads, slots, changed, texts)) return false;
   }
   for (const key in shown) {
-    if (!(key in next) && !patchable(key, shown, next, reads, slots, selectors, texts)) return false;
+    if (!(key in next) && !patchable(key, shown, next, reads, slots, changed, texts)) return false;
   }
+  if (changed.length === 0) return true;
   const found = (drawn.texts ??= new Map());
-  const targets: Element[] = [];
-  for (const selector of selectors) {
-    // the elements stay while the cell is patched, so each is looked up once
+  // the elements stay while the cell is patched, so each is looked up once
+  const find = (selector: string): Element | null => {
     let target = found.get(selector);
     if (target === undefined) found.set(selector, (target = drawn.item.querySelector(selector)));
-    if (target === null) return false;
-    targets.push(target);
+    return target;
+  };
+  // what each change needs: its element, or for an optional one that comes, its place
+  for (let i = 0; i < changed.length; i++) {
+    const { selector, optional, place } = changed[i]!;
+    const target = find(selector);
+    const comes = optional === true && target === null && texts[i] !== "";
+    if (comes ? place === undefined || find(place.parent) === null : target === null) return false;
+    if (optional === true && texts[i] === "" && place === undefined) return false;
   }
-  for (let i = 0; i < targets.length; i++) putText(targets[i]!, texts[i]!);
+  for (let i = 0; i < changed.length; i++) {
+    const slot = changed[i]!;
+    const target = find(slot.selector);
+    const value = texts[i]!;
+    if (slot.optional !== true) putText(target!, value);
+    else if (value === "") found.set(slot.selector, remove(slot, target!, find));
+    else if (target === null) found.set(slot.selector, insert(slot, value, find));
+    else putText(target, value);
+  }
   return true;
+}
+
+/** Draws an optional element with its text where the renderer puts it, as a span as the renderers draw (a cell may stand inside a button). */
+function insert(slot: TextSlot, value: string, find: (selector: string) => Element | null): Element {
+  const { className, parent, after, marks } = slot.place!;
+  const home = find(parent)!;
+  const element = document.createElement("span");
+  element.className = className;
+  element.textContent = value;
+  const before = after.map((selector) => home.querySelector(`:scope > ${selector}`)).find((sibling) => sibling !== null);
+  home.insertBefore(element, before === undefined ? home.firstChild : before.nextSibling);
+  if (marks !== undefined) find(marks.selector)?.classList.add(marks.className);
+  return element;
+}
+
+/** Takes an optional element out, with the class it gave its cell's drawing; null, as it is no more. */
+function remove(slot: TextSlot, target: Element, find: (selector: string) => Element | null): null {
+  target.remove();
+  const marks = slot.place!.marks;
+  if (marks !== undefined) find(marks.selector)?.classList.remove(marks.className);
+  return null;
 }
 
 /** The element's text; its one text node is changed in place rather than replaced. */
@@ -125,26 +160,24 @@ function putText(target: Element, value: string): void {
 
 const NO_SLOTS: Readonly<Record<string, TextSlot>> = {};
 
-/** Whether the field is unchanged, unread, or a text to put in place (noted in `selectors` and `texts`). */
+/** Whether the field is unchanged, unread, or a text to put in place (noted in `changed` and `texts`). */
 function patchable(
   key: string,
   shown: Cell,
   next: Cell,
-  reads: ReadonlySet<string>,
+  reads: readonly string[],
   slots: Readonly<Record<string, TextSlot>>,
-  selectors: string[],
+  changed: TextSlot[],
   texts: string[],
 ): boolean {
   const was = shown[key];
   const is = next[key];
-  if (was === is || !reads.has(key) || (typeof was === "object" && sameJson(was, is))) return true;
+  if (was === is || !reads.includes(key) || (typeof was === "object" && sameJson(was, is))) return true;
   const slot = slots[key];
   if (slot === undefined) return false;
-  const before = text(was);
   const after = text(is);
-  if (before === after) return true;
-  if (slot.optional && (before === "" || after === "")) return false;
-  selectors.push(slot.selector);
+  if (text(was) === after) return true;
+  changed.push(slot);
   texts.push(after);
   return true;
 }

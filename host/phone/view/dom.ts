@@ -19,19 +19,25 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Props =
   const { attrs, style, on } = props;
   if (props.class !== undefined) node.className = props.class;
   if (props.text !== undefined) node.textContent = props.text;
-  for (const name in attrs) {
-    const value = attrs[name];
-    if (value !== undefined) node.setAttribute(name, value);
+  if (attrs !== undefined) {
+    for (const name in attrs) {
+      const value = attrs[name];
+      if (value !== undefined) node.setAttribute(name, value);
+    }
   }
-  for (const name in style) {
-    const value = style[name];
-    if (value !== undefined) node.style.setProperty(name, value);
+  if (style !== undefined) {
+    for (const name in style) {
+      const value = style[name];
+      if (value !== undefined) node.style.setProperty(name, value);
+    }
   }
-  for (const type in on) {
-    const handler = on[type as keyof HTMLElementEventMap];
-    if (handler !== undefined) node.addEventListener(type, handler);
+  if (on !== undefined) {
+    for (const type in on) {
+      const handler = on[type as keyof HTMLElementEventMap];
+      if (handler !== undefined) node.addEventListener(type, handler);
+    }
   }
-  append(node, children);
+  if (children.length > 0) append(node, children);
   return node;
 }
 

@@ -15,9 +15,9 @@
 import { isRecord, text } from "../../../framework/answer.ts";
 import type { PictureSources } from "../addresses.ts";
 import { el } from "./dom.ts";
-import { patchCell, readingCell, type DrawnCell } from "./cell_changes.ts";
-import { splitListText } from "./list_text.ts";
-import { CELL_RENDERERS, inputKey, type Cell, type CellContext } from "./cells/index.ts";
+import { patchCell, type DrawnCell } from "./cell_changes.ts";
+import { splitListText, type ListText } from "./list_text.ts";
+import { CELL_DRAWINGS, drawingOf, inputKey, LIST_READS, type Cell, type CellContext } from "./cells/index.ts";
 
 export interface ListEvents {
   item(position: number): void;
@@ -55,12 +55,32 @@ interface Changes {
   between: (Cell | null)[];
 }
 
-/** The cells of these texts, decoded at once (one JSON.parse is quicker than many); throws for a text that is no JSON. */
-function decodeCells(texts: readonly string[]): Cell[] {
-  if (texts.length === 0) return [];
-  const values = JSON.parse(`[${texts.join(",")}]`) as unknown[];
+/**
+ * The cells at `positions` (ascending) of a list cut into `parsed`, decoded at once (one
+ * JSON.parse is quicker than many): neighbours straight from the list's text, and a list
+ * whose every cell changed as the list of cells it holds, which is not copied at all.
+ * Throws for a text that is no JSON.
+ */
+function decodeCells(parsed: ListText, positions: readonly number[]): Cell[] {
+  if (positions.length === 0) return [];
+  const { cells: texts, within } = parsed;
+  let list: string;
+  if (within === undefined) list = `[${positions.map((position) => texts[position]!).join(",")}]`;
+  else if (positions.length === texts.length) list = within.json.slice(within.from, within.to);
+  else {
+    const runs: string[] = [];
+    for (let k = 0; k < positions.length; ) {
+      const first = positions[k]!;
+      let last = first;
+      while (positions[k + 1] === last + 1) last = positions[++k]!;
+      k++;
+      runs.push(within.json.slice(within.starts[first], within.starts[last]! + texts[last]!.length));
+    }
+    list = `[${runs.join(",")}]`;
+  }
+  const values = JSON.parse(list) as unknown[];
   // a text holding several values would shift the others
-  if (values.length !== texts.length) throw new SyntaxError("a cell's text is not one JSON value");
+  if (values.length !== positions.length) throw new SyntaxError("a cell's text is not one JSON value");
   return values.map((value) => (isRecord(value) ? value : {}));
 }
 
@@ -91,6 +111,9 @@ function isTapTarget(cell: Cell): boolean {
   return false;
 }
 
+/** The fields a cell's drawing reads, by kind, the list's own included; a cell of no known kind is drawn empty from those alone. */
+const DRAWN_FROM: ReadonlyMap<string, readonly string[]> = new Map(Object.entries(CELL_DRAWINGS).map(([kind, { reads }]) => [kind, [...LIST_READS, ...reads]]));
+
 /** Whether a cell is drawn differently at another position: a field without name is known by its position. */
 function dependsOnPosition(cell: Cell): boolean {
   return cell.viewType === INPUT_KIND && text(cell.name) === "";
@@ -101,8 +124,12 @@ export class ListView {
   private readonly list: HTMLUListElement;
   private readonly fields = new Map<string, FieldState>();
   private shown: string | undefined;
+  /** the list shown, as cut: its cells are tried first where the next list is cut */
+  private shownList: ListText = { header: {}, cells: [] };
   /** the drawn cells by position, their elements the list's children in order */
   private rows: Row[] = [];
+  /** whether a drawn cell may be a field (once one was drawn, until the list is empty): only fields care about their neighbours and places */
+  private mayHoldFields = false;
   private headerKey: string | undefined;
   private readonly reported = new Set<string>();
 
@@ -120,13 +147,14 @@ export class ListView {
   /** Shows the list data given as JSON text; the same text again changes nothing. */
   show(json: string | undefined): void {
     if (json === this.shown) return;
-    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json);
-    const changes = parsed === undefined ? undefined : this.changes(parsed.cells);
+    const parsed = json === undefined ? { header: {}, cells: [] } : splitListText(json, this.shownList);
+    const changes = parsed === undefined ? undefined : this.changes(parsed);
     if (parsed === undefined || changes === undefined) {
       this.deps.problem("列表收到的文本不是 ListViewData 记录");
       return;
     }
     this.shown = json;
+    this.shownList = parsed;
     const focus = this.focusedField();
     this.applyHeader(parsed.header);
     this.update(parsed.cells, changes);
@@ -138,23 +166,25 @@ export class ListView {
    * end (`tail`), and between them each cell decoded, or null where its text is the one
    * drawn at that position; undefined when one of those texts is no JSON.
    */
-  private changes(next: readonly string[]): Changes | undefined {
-    const before = this.rows;
+  private changes(parsed: ListText): Changes | undefined {
+    const next = parsed.cells;
+    // the texts drawn, by position; mostly the very strings the cutting handed on again
+    const before = this.shownList.cells;
     const shared = Math.min(before.length, next.length);
     let head = 0;
-    while (head < shared && before[head]!.json === next[head]) head++;
+    while (head < shared && before[head] === next[head]) head++;
     let tail = 0;
-    while (tail < shared - head && before[before.length - 1 - tail]!.json === next[next.length - 1 - tail]) tail++;
+    while (tail < shared - head && before[before.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
     const oldEnd = before.length - tail;
     const between: (Cell | null)[] = [];
     const changed: number[] = [];
     for (let position = head; position < next.length - tail; position++) {
-      const same = position < oldEnd && before[position]!.json === next[position];
-      if (!same) changed.push(position - head);
+      const same = position < oldEnd && before[position] === next[position];
+      if (!same) changed.push(position);
       between.push(null);
     }
     try {
-      decodeCells(changed.map((index) => next[head + index]!)).forEach((cell, i) => (between[changed[i]!] = cell));
+      decodeCells(parsed, changed).forEach((cell, i) => (between[changed[i]! - head] = cell));
     } catch {
       return undefined;
     }
@@ -165,8 +195,10 @@ export class ListView {
   private update(next: readonly string[], { head, tail, between }: Changes): void {
     const before = this.rows;
     const context = this.context();
+    const fields = this.mayHoldFields || between.some((cell) => cell !== null && cell.viewType === INPUT_KIND);
+    const keep = fields ? context.keep : () => undefined;
     const rows: Row[] = before.slice(0, head);
-    rows.forEach((row, position) => context.keep(row.cell, position));
+    if (fields) rows.forEach((row, position) => keep(row.cell, position));
     // between the alike ends: position by position, then what is left over goes or comes
     const oldEnd = before.length - tail;
     const newEnd = next.length - tail;
@@ -176,12 +208,12 @@ export class ListView {
       const cell = between[position - head]!;
       if (cell === null) {
         rows.push(old);
-        context.keep(old.cell, position);
+        keep(old.cell, position);
       } else if (old.tapTarget === isTapTarget(cell) && patchCell(old, cell)) {
         old.json = next[position]!;
         old.cell = cell;
         rows.push(old);
-        context.keep(cell, position);
+        keep(cell, position);
       } else {
         const fresh = this.renderRow(next[position]!, cell, position, context);
         old.item.replaceWith(fresh.item);
@@ -202,22 +234,24 @@ export class ListView {
     for (let k = 0; k < tail; k++) {
       const row = before[oldEnd + k]!;
       const position = newEnd + k;
-      if (position !== oldEnd + k && dependsOnPosition(row.cell)) {
+      if (position !== oldEnd + k && fields && dependsOnPosition(row.cell)) {
         const fresh = this.renderRow(row.json, row.cell, position, context);
         row.item.replaceWith(fresh.item);
         rows.push(fresh);
         continue;
       }
       if (position !== oldEnd + k) row.item.setAttribute("data-position", String(position));
-      context.keep(row.cell, position);
+      keep(row.cell, position);
       rows.push(row);
     }
     this.rows = rows;
+    this.mayHoldFields = fields && rows.length > 0;
   }
 
   private removeItems(rows: readonly Row[], from: number, to: number): void {
     if (from === 0 && to === rows.length) {
-      this.list.replaceChildren();
+      // quicker than replaceChildren()
+      this.list.textContent = "";
       return;
     }
     const range = document.createRange();
@@ -258,14 +292,13 @@ export class ListView {
   }
 
   private renderRow(json: string, cell: Cell, position: number, context: CellContext): Row {
-    const reading = readingCell(cell);
     const tapTarget = isTapTarget(cell);
-    return { json, cell, reads: reading.reads, tapTarget, item: this.renderCell(reading.cell, position, context, tapTarget) };
+    return { json, cell, reads: DRAWN_FROM.get(text(cell.viewType)) ?? LIST_READS, tapTarget, item: this.renderCell(cell, position, context, tapTarget) };
   }
 
   private renderCell(cell: Cell, position: number, context: CellContext, tapTarget: boolean): HTMLLIElement {
     const kind = text(cell.viewType);
-    const render = CELL_RENDERERS[kind];
+    const render = drawingOf(kind)?.render;
     const item = el("li", {
       class: `cell kind-${render === undefined ? "unknown" : kind}${cell.hasFooterDivider === "true" ? " has-divider" : ""}`,
       attrs: { "data-position": String(position), "data-view-type": kind || undefined },

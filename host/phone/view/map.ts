@@ -141,7 +141,8 @@ export class MapView {
       return;
     }
     const marker = L.marker([record.latitude, record.longitude], { icon: PIN, title: record.title, alt: record.title });
-    marker.bindTooltip(record.title || "目标位置", { permanent: true, direction: "top", className: "map-title" });
+    // Leaflet takes a text given to a tooltip or a popup as markup, so every title goes in as a text node of an element
+    marker.bindTooltip(el("span", { text: record.title || "目标位置" }), { permanent: true, direction: "top", className: "map-title" });
     this.markers.addLayer(marker);
     const centre: L.LatLngTuple = [record.latitude, record.longitude];
     this.view(() => this.map.setView(centre, 16));

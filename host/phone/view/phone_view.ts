@@ -41,7 +41,12 @@ export class PhoneView {
         el("span", { class: "status-notch", attrs: { "aria-hidden": "true" } }),
         el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-hidden": "true" } })]),
       ]);
-      window.setInterval(() => (clock.textContent = districtClock.time()), 15_000);
+      // the status bar turns with the minute, not some seconds after it
+      const tick = (): void => {
+        clock.textContent = districtClock.time();
+        window.setTimeout(tick, districtClock.untilNextMinute());
+      };
+      window.setTimeout(tick, districtClock.untilNextMinute());
     }
     this.screen = el("div", { class: "screen" }, [
       statusBar,
@@ -90,7 +95,9 @@ export class PhoneView {
       this.pageHost.appendChild(view.element);
     }
     view.update();
-    this.screen.dataset.top = top.focus.mainWidget?.xtype === "SatelliteWidget" ? "home" : "page";
+    // attributes are written only when they change: a write of the same value still has the browser look again at styles
+    const kind = top.focus.mainWidget?.xtype === "SatelliteWidget" ? "home" : "page";
+    if (this.screen.dataset.top !== kind) this.screen.dataset.top = kind;
     const returning = this.shownTop !== top && !isNew;
     if (this.shownTop !== top) {
       const covered = this.shownTop === undefined ? undefined : this.views.get(this.shownTop);
@@ -102,6 +109,7 @@ export class PhoneView {
     // pages below stay laid out (and keep their scroll position) but cannot be seen or touched
     for (const [instance, other] of this.views) {
       const below = instance !== top;
+      if (other.element.getAttribute("aria-hidden") === String(below)) continue;
       other.element.classList.toggle("is-below", below);
       other.element.inert = below;
       other.element.setAttribute("aria-hidden", String(below));

@@ -5,6 +5,7 @@
 import { join } from "node:path";
 import type { Logger } from "pino";
 import { startService, type RunningService } from "../../../service/index.ts";
+import { readPublicHosts } from "../../../service/settings.ts";
 import { webhookFromSettings, webhookSender } from "../../../service/sms/webhook.ts";
 import { PROJECT_ROOT } from "../../simulator/dev_server.ts";
 import { MAP_TILES_SETTING } from "../../phone/map_settings.ts";
@@ -35,6 +36,8 @@ export interface RunningWebApp {
   readonly service: RunningService;
   /** the settings it was started with, the options' overrides in (a port of 0 stays 0: `url` has the one taken) */
   readonly settings: ServeSettings;
+  /** the Host names answered beside this machine's own (LANQIAO_PUBLIC_HOSTS and the name of LANQIAO_PUBLIC_URL) */
+  readonly publicHosts: readonly string[];
   /** how verification codes reach the phones */
   readonly codes: "webhook" | "none";
   /** the address before the pictures' names in articles */
@@ -51,6 +54,8 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
   const webhook = webhookFromSettings(env);
   const distDir = options.distDir ?? DIST_DIR;
   const built = options.distDir === undefined ? await buildWhenStale({ env, quiet: options.quiet ?? false }) : false;
+  // residents reach it by the public address's name, whatever else a deployment names
+  const publicHosts = [...new Set([...readPublicHosts(env), ...(settings.publicUrl === undefined ? [] : [new URL(settings.publicUrl).hostname])])];
   const security = { tileOrigins: [originOf(env[MAP_TILES_SETTING])].filter((origin): origin is string => origin !== undefined) };
   const service = await startService({
     port: settings.port,
@@ -58,6 +63,7 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
     dataDir: settings.dataDir,
     demoAccounts: settings.demo,
     trustProxy: settings.trustProxy,
+    publicHosts,
     ...(webhook === undefined ? {} : { codeSender: webhookSender(webhook) }),
     ...(settings.publicUrl === undefined ? {} : { imageBaseUrl: `${settings.publicUrl}/images/` }),
     ...(options.logger === undefined ? {} : { logger: options.logger }),
@@ -71,6 +77,7 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
     url: service.url,
     service,
     settings,
+    publicHosts,
     codes: webhook === undefined ? "none" : "webhook",
     pictures: `${settings.publicUrl ?? service.url}/images/`,
     built,

@@ -9,7 +9,7 @@ import { controllerBuild } from "./controller_build.ts";
 import { table, type BenchResult } from "./measure.ts";
 
 const DEFAULT_OUT = fileURLToPath(new URL("results.json", import.meta.url));
-const SUITES = ["controller", "service", "day", "widget"] as const;
+const SUITES = ["controller", "service", "day", "widget", "web"] as const;
 type Suite = (typeof SUITES)[number];
 
 interface Options {
@@ -55,6 +55,7 @@ async function main(): Promise<void> {
     service: async () => (await import("./service/suite.ts")).serviceBenchmarks({ quick, runs: RUNS }),
     day: async () => (await import("./district_day.ts")).districtDay({ quick }),
     widget: async () => (await import("./list_widget/suite.ts")).listWidgetBenchmarks({ quick, runs: RUNS }),
+    web: async () => (await import("./web_host/suite.ts")).webHostBenchmarks({ quick, runs: RUNS }),
   };
   const run = async (suite: Suite): Promise<BenchResult[]> => {
     process.stderr.write(`running the ${suite} benchmarks…\n`);

@@ -1,6 +1,6 @@
 // Draws the app's own icons as antialiased PNGs: the back arrow, the "我的" person and the
 // list arrow, the home menu's round badges (a coloured disc with a white glyph), and the
-// app icon "proj_icon" that pages name as a "resource" picture.
+// app icon "proj_icon" that pages name as a "resource" picture, and the web host's icons.
 // Run with `npx tsx scripts/draw_icons.ts`; the pictures are committed.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { PNG } from "pngjs";
@@ -203,14 +203,20 @@ draw(`${dir}my.png`, 96, ink, union(circle(48, 32, 15), dome(48, 82, 30, 28)));
 draw(`${dir}listview_right.png`, 48, [0xc7, 0xc7, 0xcc], union(segment(19, 12, 31, 24, 2.6), segment(31, 24, 19, 36, 2.6)));
 for (const [name, colour, glyph] of BADGES) drawBadge(`${dir}${name}.png`, 144, colour, glyph);
 
-/** The app icon: a ball above two waves, white on a blue-to-teal rounded tile. */
-function drawAppIcon(path: string, size: number): void {
+/**
+ * The app icon: a ball above two waves, white on a blue-to-teal rounded tile. A maskable
+ * icon (the phone cuts its own shape out of it) fills the whole square and keeps the mark
+ * inside the middle four fifths.
+ */
+function drawAppIcon(path: string, size: number, maskable = false): void {
   const png = new PNG({ width: size, height: size });
-  const k = size / 96;
+  const scale = maskable ? 0.8 : 1;
+  const k = (size / 96) * scale;
+  const shift = (size * (1 - scale)) / 2;
   const wave = (y: number, width: number): Shape[] =>
-    [18, 30, 42, 54, 66].map((x, i) => segment(x * k, (i % 2 === 0 ? y + 4 : y - 4) * k, (x + 12) * k, (i % 2 === 0 ? y - 4 : y + 4) * k, width * k));
-  const tile = box(size / 2, size / 2, 46 * k, 46 * k, 21 * k);
-  const mark = union(circle(62 * k, 32 * k, 11 * k), ...wave(58, 5), ...wave(73, 4));
+    [18, 30, 42, 54, 66].map((x, i) => segment(x * k + shift, (i % 2 === 0 ? y + 4 : y - 4) * k + shift, (x + 12) * k + shift, (i % 2 === 0 ? y - 4 : y + 4) * k + shift, width * k));
+  const tile = maskable ? box(size / 2, size / 2, size, size) : box(size / 2, size / 2, 46 * k, 46 * k, 21 * k);
+  const mark = union(circle(62 * k + shift, 32 * k + shift, 11 * k), ...wave(58, 5), ...wave(73, 4));
   const from: Rgb = [0x1e, 0x90, 0xff];
   const to: Rgb = [0x12, 0xb3, 0xa8];
   for (let y = 0; y < size; y++) {
@@ -229,3 +235,10 @@ function drawAppIcon(path: string, size: number): void {
 const resources = new URL("../webview/images/resource/", import.meta.url).pathname;
 mkdirSync(resources, { recursive: true });
 drawAppIcon(`${resources}proj_icon.png`, 192);
+
+// the web host's icons for the manifest and the home screen
+const webIcons = new URL("../host/web/public/icons/", import.meta.url).pathname;
+mkdirSync(webIcons, { recursive: true });
+drawAppIcon(`${webIcons}icon-192.png`, 192);
+drawAppIcon(`${webIcons}icon-512.png`, 512);
+drawAppIcon(`${webIcons}icon-maskable-512.png`, 512, true);

@@ -9,10 +9,11 @@ import type { ServiceState } from "./http/state.ts";
 import { lineLogger } from "./logging.ts";
 import { folderImageStore, memoryImageStore } from "./pictures/image-store.ts";
 import { needsSeed, seedDatabase, seedPictures } from "./seed/write.ts";
-import { createServiceServer } from "./server.ts";
+import { createServiceServer, type HostPlugins } from "./server.ts";
 import type { LatestVersion } from "./settings.ts";
 import { VerificationCodes } from "./auth/verification_codes.ts";
 import { SmsOutbox } from "./sms/outbox.ts";
+import type { CodeSender } from "./sms/sender.ts";
 import { serviceConfig } from "../settings/service_config.ts";
 import { PROJECT_DIR, readLatestVersion, readPublicHosts } from "./settings.ts";
 import { IN_MEMORY, openDatabase } from "./store/database.ts";
@@ -27,6 +28,8 @@ const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
 export { IN_MEMORY } from "./store/database.ts";
 export { DataFolderInUse } from "./store/folder_lock.ts";
 export type { CorsRule } from "./http/cors.ts";
+export type { HostPlugins } from "./server.ts";
+export type { CodeSender } from "./sms/sender.ts";
 export type { LatestVersion } from "./settings.ts";
 export { DEFAULT_LATEST_VERSION } from "./settings.ts";
 
@@ -77,6 +80,22 @@ export interface ServiceOptions {
    * nowhere and shown nowhere, and the address does not exist.
    */
   smsOutbox?: { readonly secret: string };
+  /**
+   * How codes reach the phones for real: the deployment's gateway (`webhookSender` of
+   * `sms/webhook.ts`). Not beside `smsOutbox`. With neither, "user/get_regcode" answers
+   * that codes cannot be sent.
+   */
+  codeSender?: CodeSender;
+  /**
+   * Whether a fresh data folder (and `reset()`) gets the demo accounts with their published
+   * passwords, and what hangs on them, beside the demo content. Default true; a service for
+   * residents leaves them out.
+   */
+  demoAccounts?: boolean;
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. Default none. */
+  trustProxy?: readonly string[];
+  /** Plugins of a host served beside the service's routes (the web host). */
+  plugins?: HostPlugins;
 }
 
 export interface RunningService {
@@ -97,6 +116,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   if (!apiKey || !clientSecret) {
     throw new Error("no API key or client secret: set LANQIAO_API_KEY and LANQIAO_CLIENT_SECRET");
   }
+  if (options.smsOutbox && options.codeSender !== undefined) throw new Error("codes go either to the outbox or to a sender, not both");
   const dataDir = options.dataDir ?? join(PROJECT_DIR, "data", "service");
   // one service per data folder: a second one refuses to start before it touches anything
   let folder: FolderLock | undefined;
@@ -117,9 +137,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   };
   const images = dataDir === IN_MEMORY ? memoryImageStore() : folderImageStore(join(dataDir, "images"));
   const clock = options.clock ?? Date.now;
+  const seed = { demoAccounts: options.demoAccounts ?? true };
   try {
     if (needsSeed(db)) {
-      await seedDatabase(db, clock());
+      await seedDatabase(db, clock(), seed);
       await seedPictures(images, false);
     } else {
       await seedPictures(images, true);
@@ -130,6 +151,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   const startVersion = options.latestVersion ?? readLatestVersion();
+  const outbox = options.smsOutbox ? new SmsOutbox(options.smsOutbox.secret) : null;
   const state: ServiceState = {
     db,
     images,
@@ -140,7 +162,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
-    sms: options.smsOutbox ? new SmsOutbox(options.smsOutbox.secret) : null,
+    sms: outbox,
+    codeSender: outbox ?? options.codeSender ?? null,
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
   const logger = options.logger ?? (options.log ? lineLogger(options.log) : undefined);
@@ -149,6 +172,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     hosts: { publicHosts: options.publicHosts ?? readPublicHosts(), listenHost: host },
     logger,
+    trustProxy: options.trustProxy,
+    plugins: options.plugins,
   });
   try {
     await server.listen({ port: options.port ?? 0, host, listenTextResolver: (address) => `the service listens on ${address}` });
@@ -173,7 +198,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
     async reset() {
       // the wipe runs as the seed is called; the tokens in memory go with it, before any other call runs
-      const seeded = seedDatabase(db, clock());
+      const seeded = seedDatabase(db, clock(), seed);
       state.tokens.reload();
       await seeded;
       await seedPictures(images, false);

@@ -13,6 +13,12 @@ export interface PageCatalog {
   webPages?(): string[];
   /** a web page's view fragment */
   webFragment?(pageName: string): string | undefined;
+  /**
+   * Loads what a page needs before it opens (a host that loads pages on first use); a
+   * promise while it loads, undefined when the page is ready. A page that cannot be
+   * loaded opens with its definition only.
+   */
+  prepare?(pageName: string): Promise<void> | undefined;
 }
 
 /** What the catalogue module holds: page name to [definition, controller once written]. */

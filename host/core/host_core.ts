@@ -92,14 +92,21 @@ export class HostCore implements BridgeCore {
 
   // Navigation.
 
-  /** Opens a page after the running task; "close" also closes the opener. */
+  /** Opens a page after the running task (once its code is loaded, where pages load on first use); "close" also closes the opener. */
   open(pageName: string, params: PageParams | undefined, closeOption: string, opener?: PageInstance): void {
-    this.enqueue(() => {
+    const task = (): void => {
       // the page it opens over when no page opened it (the side panel, a start link)
       const openedBy = opener?.name ?? this.top?.focus.name ?? "";
       if (closeOption === "close" && opener !== undefined) this.remove(opener.container ?? opener);
       this.openNow(pageName, params, openedBy);
-    });
+    };
+    const loading = this.catalog.prepare?.(pageName);
+    if (loading === undefined) {
+      this.enqueue(task);
+      return;
+    }
+    // a page that closed while the one it opens was loading opens nothing any more
+    void loading.catch(() => undefined).then(() => this.enqueue(() => (opener?.closed === true ? undefined : task())));
   }
 
   /**

@@ -12,7 +12,6 @@ import type { FaultPlan } from "../core/faults.ts";
 import { HostCore } from "../core/host_core.ts";
 import type { PageInstance } from "../core/page_instance.ts";
 import { webAddress, type PictureSources } from "./addresses.ts";
-import { openCapture } from "./dialogs/capture.ts";
 import { showConfirm, showDatepickerConfirm, showRadioConfirm } from "./dialogs/choices.ts";
 import { dialNumber, LoadingDialog, offerNewVersion, playVideo, showFullImage } from "./dialogs/notices.ts";
 import type { Overlays } from "./dialogs/overlays.ts";
@@ -23,10 +22,9 @@ import type { Platform } from "./platforms.ts";
 import { ServiceClient } from "./service_client.ts";
 import { localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
-import { placeOf, type MapPlace } from "./view/map.ts";
+import type { MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
 import { sanitizeArticle } from "./view/sanitize.ts";
-import { openWebView } from "./web/web_view.ts";
 
 export interface PhoneAppOptions {
   /** the pages, read afresh at every use (the simulator swaps them on a save) */
@@ -36,6 +34,8 @@ export interface PhoneAppOptions {
   mapTiles?: string;
   /** the district's time zone, in which the phone's clock runs (by default Asia/Shanghai) */
   timeZone?: string;
+  /** whether the phone draws its status bar and home indicator (default true; a real phone has its own) */
+  deviceBars?: boolean;
   /** the page opened at start */
   startPage: string;
   appName: string;
@@ -49,6 +49,24 @@ export interface PhoneAppOptions {
   log: HostLog;
   /** faults put on the remote calls (the simulator's fault injection) */
   faults?: FaultPlan;
+  /** after each drawing of the stack (the web host keeps one browser-history entry per page) */
+  stackShown?(stack: readonly PageInstance[]): void;
+  /** places a telephone call; without it the phone shows its own call screen */
+  dial?(number: string): void;
+  /**
+   * The address a web page's frame loads its filled template from (a server that fills it
+   * and sends it with a policy of its own); without it the frame gets the document itself.
+   */
+  webViewAddress?(values: WebViewAddressValues): string;
+}
+
+/** What a web page's frame address names: the page, its platform's template and the values to fill in. */
+export interface WebViewAddressValues {
+  page: string;
+  platform: Platform;
+  parentid: string;
+  rand: string;
+  debug: boolean;
 }
 
 /** Sees what the user does and what reaches the core from outside, in order (the recorder). */
@@ -111,7 +129,7 @@ export class PhoneApp {
           this.core?.actionBarClick(page, tag);
         },
       },
-    }, clock);
+    }, options.deviceBars === false ? undefined : clock);
     this.loading = new LoadingDialog(this.phone.overlays);
   }
 
@@ -185,24 +203,43 @@ export class PhoneApp {
     return rebuilt;
   }
 
-  /** A web page's view: its fragment in the platform's template, on the page's own bridge. */
+  /** A web page's view: its fragment in the platform's template, on the page's own bridge (loaded when first shown). */
   private webView(page: PageInstance): HTMLElement {
     const core = this.core;
     const fragment = this.options.pages.webFragment?.(page.name);
-    if (core === undefined || fragment === undefined) {
+    const address = this.options.webViewAddress;
+    if (core === undefined || (fragment === undefined && address === undefined)) {
       this.options.log.log(`${page.name} 没有可显示的网页片段`, "problem");
       return el("div", { class: "web-view-missing", text: "网页无法显示" });
     }
-    return openWebView({
-      bridge: makeBridge(core, page),
-      page,
-      fragment,
-      platform: this.options.platform(),
-      baseUrl: new URL(window.location.href).origin,
-      debug: this.options.debug,
-      alert: (message) => void this.env?.dialog("showConfirm", page.name, { ok: "确定", cancel: "", title: "", message }),
-      log: (line, kind) => this.options.log.log(line, kind),
-    });
+    const holder = el("div", { class: "web-view-holder" });
+    const platform = this.options.platform();
+    void import("./web/web_view.ts").then(
+      ({ openWebView }) => {
+        if (page.closed) return;
+        holder.replaceWith(
+          openWebView({
+            bridge: makeBridge(core, page),
+            page,
+            fragment: fragment ?? "",
+            platform,
+            baseUrl: new URL(window.location.href).origin,
+            debug: this.options.debug,
+            ...(address === undefined ? {} : { address: (values) => address({ page: page.name, platform, debug: this.options.debug, ...values }) }),
+            alert: (message) => void this.env?.dialog("showConfirm", page.name, { ok: "确定", cancel: "", title: "", message }),
+            log: (line, kind) => this.options.log.log(line, kind),
+          }),
+        );
+      },
+      (error: unknown) => this.loadFailed(holder, "网页无法显示", error),
+    );
+    return holder;
+  }
+
+  /** A part of the phone loaded on first use could not be had (offline before it was ever loaded). */
+  private loadFailed(holder: HTMLElement, message: string, error: unknown): void {
+    holder.replaceWith(el("div", { class: "web-view-missing", text: message }));
+    this.options.log.log(`手机的一部分加载失败：${error instanceof Error ? error.message : String(error)}`, "problem");
   }
 
   private shell(): BrowserShell {
@@ -212,12 +249,19 @@ export class PhoneApp {
       render: () => this.scheduleRender(),
       toast: (message) => this.phone.toasts.show(message),
       dialog: (op, page, arg) => this.dialogs[op](overlays, page, arg),
-      capture: (deliver) => openCapture(overlays, deliver),
+      capture: (deliver) =>
+        void import("./dialogs/capture.ts").then(
+          ({ openCapture }) => openCapture(overlays, deliver),
+          (error: unknown) => {
+            this.phone.toasts.show("扫一扫无法打开");
+            log.log(`扫一扫加载失败：${error instanceof Error ? error.message : String(error)}`, "problem");
+          },
+        ),
       loading: (content, page) => (content === undefined ? this.loading.close() : this.loading.show(content, page)),
       offerNewVersion: (page, ok, message, download) => offerNewVersion(overlays, page, ok, message, download),
       fullImage: (page, address) => showFullImage(overlays, page, address),
       video: (page, address) => playVideo(overlays, page, address),
-      dial: (page, number) => dialNumber(overlays, page, number),
+      dial: (page, number) => (this.options.dial === undefined ? dialNumber(overlays, page, number) : this.options.dial(number)),
       openWindow: (address) => this.openWindow(address),
       log: (line, kind) => log.log(line, kind),
       call: (page, request) => log.call(page, request),
@@ -232,6 +276,8 @@ export class PhoneApp {
       const answer = await this.client.call(request);
       entry.answered(answer);
       const items = isRecord(answer) && Array.isArray(answer.content_list) ? answer.content_list : [];
+      // the map's own module, loaded by now: the map asks for its venues once it is drawn
+      const { placeOf } = await import("./view/map.ts");
       return items.flatMap((item) => placeOf(item) ?? []);
     } catch (error) {
       entry.failed(error instanceof Error ? error.message : String(error));
@@ -253,6 +299,7 @@ export class PhoneApp {
       if (this.core === undefined) return;
       try {
         this.phone.render(this.core.stack);
+        this.options.stackShown?.(this.core.stack);
       } catch (error) {
         // what a page handed over could not be drawn; the host notes it and goes on
         this.options.log.log(`绘制页面失败：${error instanceof Error ? error.message : String(error)}`, "problem");

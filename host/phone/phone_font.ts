@@ -1,7 +1,7 @@
 // The phone's own fonts, so the phone looks the same on every machine and in every
 // screenshot: Noto Sans SC for its text and Twemoji for emoji, both loaded by unicode
-// range, so a face loads only once a character of its range is shown. The phone's styles
-// import them for the phone itself (styles/phone_app.css, styles/emoji_font.css). A web
+// range, so a face loads only once a character of its range is shown. A host declares them
+// for the phone itself (styles/phone_fonts.css, styles/emoji_font.css). A web
 // page's frame gets them as the phone's system font: its pages and their style kit ask for
 // `-apple-system` (iOS) or `Roboto` and `Noto` (Android) first, which a real phone answers
 // with its own fonts, and this one with these (phone_font_files.ts serves those sheets).

@@ -13,7 +13,7 @@ interface FontFaces {
   family: string;
   /** the style sheet that declares the faces of a weight, from the project's folder */
   sheet(weight: number): string;
-  /** how the sheet begins its files' addresses, and the address the dev server serves them under */
+  /** how the sheet's addresses begin before a file's name, and where the dev server serves those files */
   files: { written: string; served: string };
 }
 
@@ -27,29 +27,46 @@ const SYSTEM_FONT_FACES: readonly FontFaces[] = [
   {
     family: "Twemoji",
     sheet: () => "host/phone/styles/emoji_font.css",
-    files: { written: 'url("twemoji-colr-font/', served: 'url("/node_modules/twemoji-colr-font/' },
+    files: { written: "twemoji-colr-font/", served: "/node_modules/twemoji-colr-font/" },
   },
   {
     family: "Noto Sans SC",
     sheet: (weight) => `node_modules/@fontsource/noto-sans-sc/${weight}.css`,
-    files: { written: "url(./files/", served: "url(/node_modules/@fontsource/noto-sans-sc/files/" },
+    files: { written: "./files/", served: "/node_modules/@fontsource/noto-sans-sc/files/" },
   },
 ];
 
-/** Where the font files are served, without the `url(` of the sheets. */
-const FILES_PATHS = SYSTEM_FONT_FACES.map((faces) => faces.files.served.replace(/^url\("?/, ""));
+/** Where a font file of a sheet is fetched from, by its name. */
+export type FontFileAddress = (name: string, faces: FontFaces) => string;
 
-/** A sheet's faces as faces of the system font's weight, under each of its names. */
-function systemFontFaces(sheet: string, faces: FontFaces, weight: number): string {
-  const declared = sheet.replaceAll(faces.files.written, faces.files.served).replace(/font-weight: \d+;/g, `font-weight: ${weight};`);
+/** The dev server serves the font packages' own folders. */
+const SERVED: FontFileAddress = (name, faces) => faces.files.served + name;
+
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/**
+ * A sheet's faces as faces of the system font's weight, under each of its names, each file
+ * at its address. WOFF2 alone: every browser the app runs in reads it, and a shorter sheet
+ * is read sooner.
+ */
+function systemFontFaces(sheet: string, faces: FontFaces, weight: number, address: FontFileAddress): string {
+  const file = new RegExp(`url\\((["']?)${escaped(faces.files.written)}([^"')]+)\\1\\)`, "g");
+  const declared = sheet
+    .replace(/,\s*url\([^)]+\.woff["']?\)\s*format\((["'])woff\1\)/g, "")
+    .replace(file, (_, quote: string, name: string) => `url(${quote}${address(name, faces)}${quote})`)
+    .replace(/font-weight: \d+;/g, `font-weight: ${weight};`);
   const family = new RegExp(`font-family: ['"]${faces.family}['"];`, "g");
   return SYSTEM_FONT_NAMES.map((name) => declared.replace(family, `font-family: '${name}';`)).join("\n");
 }
 
-async function systemFontSheet(projectRoot: string, weight: number): Promise<string> {
-  const parts = SYSTEM_FONT_FACES.map(async (faces) => systemFontFaces(await readFile(join(projectRoot, faces.sheet(weight)), "utf8"), faces, weight));
+/** The system font's style sheet of a weight: the emoji's face and the text font's faces of that weight. */
+export async function systemFontSheet(projectRoot: string, weight: number, address: FontFileAddress = SERVED): Promise<string> {
+  const parts = SYSTEM_FONT_FACES.map(async (faces) => systemFontFaces(await readFile(join(projectRoot, faces.sheet(weight)), "utf8"), faces, weight, address));
   return (await Promise.all(parts)).join("\n");
 }
+
+/** Where the font files are served. */
+const FILES_PATHS = SYSTEM_FONT_FACES.map((faces) => faces.files.served);
 
 export function phoneFontFiles(projectRoot: string): Plugin {
   return {

@@ -100,7 +100,7 @@ export class ServiceClient {
 
   /** One remote call: the service's JSON answer, or a rejection when there is none. */
   async call(request: unknown): Promise<unknown> {
-    if (!this.online()) throw new NoAnswer("no network");
+    if (!this.online()) throw new NoAnswer("没有网络");
     void this.flushRevocations();
     for (let attempt = 0; ; attempt++) {
       const token = await this.token();
@@ -126,8 +126,14 @@ export class ServiceClient {
   async outbox(secret: string): Promise<OutboxMessage[]> {
     const reply = await this.post(new URL("/sms/outbox", this.options.endpoints.apiUrl).href, {}, secret);
     const messages = isRecord(reply.body) ? reply.body.messages : undefined;
-    if (reply.status !== 200 || !Array.isArray(messages)) throw new NoAnswer(`the outbox answered HTTP ${reply.status}`);
+    if (reply.status !== 200 || !Array.isArray(messages)) throw new NoAnswer(`短信发件箱应答 HTTP ${reply.status}`);
     return messages.filter(isRecord).map((m) => ({ mobile: text(m.mobile), text: text(m.text), sent_at: text(m.sent_at) }));
+  }
+
+  /** Fetches a token now, when none is at hand, so the first call need not wait for one (online only; a refusal waits for that call). */
+  warmUp(): void {
+    if (!this.online()) return;
+    this.token().catch(() => undefined);
   }
 
   /** After a logout: the token is dropped and revoked, so nothing can act as that user with it. */
@@ -202,7 +208,7 @@ export class ServiceClient {
       return body.access_token;
     }
     if (isRecord(body) && "errors" in body) return reply;
-    throw new NoAnswer(`the token endpoint answered HTTP ${reply.status} without a token`);
+    throw new NoAnswer(`令牌地址应答 HTTP ${reply.status}，没有令牌`);
   }
 
   private async post(url: string, body: unknown, token?: string): Promise<Reply> {
@@ -220,12 +226,12 @@ export class ServiceClient {
       try {
         return { status: response.status, body: JSON.parse(raw) as unknown };
       } catch {
-        throw new NoAnswer(`the service answered HTTP ${response.status} without JSON`);
+        throw new NoAnswer(`服务应答 HTTP ${response.status}，不是 JSON`);
       }
     } catch (error) {
       if (error instanceof NoAnswer) throw error;
-      if (timedOut) throw new NoAnswer(`no answer within ${this.timeoutMs / 1000} s`);
-      throw new NoAnswer(`the service cannot be reached (${error instanceof Error ? error.message : String(error)})`);
+      if (timedOut) throw new NoAnswer(`${this.timeoutMs / 1000} 秒内没有应答`);
+      throw new NoAnswer(`连不上服务（${error instanceof Error ? error.message : String(error)}）`);
     } finally {
       cancel();
     }

@@ -2,12 +2,11 @@
 // shared host core. Switching the platform restarts the app; the login state, the
 // preferences and the service token stay in localStorage across restarts and reloads.
 import { isRecord } from "../../framework/answer.ts";
-import type { ServiceConfig } from "../../settings/service_config.ts";
 import type { PageCatalog } from "../core/catalog.ts";
 import { FaultPlan } from "../core/faults.ts";
 import { loadFaults, saveFaults } from "./fault_store.ts";
 import type { CallEntry, HostLog } from "../phone/host_log.ts";
-import { PhoneApp } from "../phone/phone_app.ts";
+import { PhoneApp, type PhoneAppOptions } from "../phone/phone_app.ts";
 import { platformNamed, type Platform } from "../phone/platforms.ts";
 import type { StartLink } from "../phone/start_link.ts";
 import { clearAppData, localStore, storedEntries } from "../phone/stores.ts";
@@ -17,18 +16,12 @@ import { RecorderPanel } from "./panel/recorder_panel.ts";
 import { SidePanel } from "./panel/side_panel.ts";
 import { Recording, testFileName } from "./recorder.ts";
 
-export interface SimulatorOptions {
+/** What the simulator hands to the phone as it is given. */
+type PassedOn = Pick<PhoneAppOptions, "service" | "mapTiles" | "timeZone" | "startPage" | "appName" | "appVersion">;
+
+export interface SimulatorOptions extends PassedOn {
   root: HTMLElement;
   catalog: PageCatalog;
-  service: ServiceConfig;
-  /** the map's tile address template; none: no base map */
-  mapTiles?: string;
-  /** the district's time zone of the phone's clock */
-  timeZone?: string;
-  /** the page opened at start */
-  startPage: string;
-  appName: string;
-  appVersion: string;
   storage?: Storage;
   /** the host's debug flag, which web pages get as {debug}; the simulator is a development host */
   debug?: boolean;

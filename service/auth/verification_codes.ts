@@ -70,6 +70,11 @@ export class VerificationCodes {
     }).immediate();
   }
 
+  /** Takes back the code issued to the number at `sentAt` (it never reached the phone), so a new one may be asked for at once. */
+  withdraw(db: Database, mobile: string, sentAt: number): void {
+    db.prepare("DELETE FROM verification_codes WHERE mobile = ? AND sent_at = ?").run(mobile, sentAt);
+  }
+
   /**
    * Uses the number's code up when `code` is it and it is still good: true once. A wrong
    * guess counts against the number and the caller; a guess the limits refuse is not

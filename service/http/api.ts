@@ -6,7 +6,7 @@ import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { dispatch, isKnownMethod } from "../methods/dispatch.ts";
 import type { MethodAnswer, MethodContext } from "../methods/registry.ts";
 import type { LatestVersion } from "../settings.ts";
-import type { SmsOutbox } from "../sms/outbox.ts";
+import type { CodeSender } from "../sms/sender.ts";
 import { requireToken } from "./bearer.ts";
 import { bodyBytes, parseJsonRecord } from "./body.ts";
 import { callerAddress } from "./caller.ts";
@@ -27,7 +27,7 @@ class CallContext implements MethodContext {
   readonly imageBaseUrl: string;
   readonly latestVersion: LatestVersion;
   readonly codes: VerificationCodes;
-  readonly sms: SmsOutbox | null;
+  readonly sms: CodeSender | null;
   private found: SessionUser | null | undefined = undefined;
 
   constructor(
@@ -40,7 +40,7 @@ class CallContext implements MethodContext {
     this.imageBaseUrl = state.imageBaseUrl;
     this.latestVersion = state.latestVersion;
     this.codes = state.codes;
-    this.sms = state.sms;
+    this.sms = state.codeSender;
   }
 
   /** read only by the methods that hash a password */

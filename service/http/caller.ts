@@ -1,7 +1,11 @@
 import type { FastifyRequest } from "fastify";
 
-/** The address a request came from, IPv4 callers without the IPv6 mapping ("::ffff:"). */
+/**
+ * The address a request came from, IPv4 callers without the IPv6 mapping ("::ffff:"):
+ * the connection's, or behind a trusted proxy (the server's `trustProxy`) the address the
+ * proxy names in `X-Forwarded-For`. From anyone else that header counts for nothing.
+ */
 export function callerAddress(request: FastifyRequest): string {
-  const address = request.socket.remoteAddress ?? "";
+  const address = request.ip ?? "";
   return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

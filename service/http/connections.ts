@@ -38,6 +38,8 @@ function addressOf(socket: Socket): string {
 export interface ConnectionLimits {
   readonly perAddress: number;
   readonly total: number;
+  /** addresses held to no share of their own (a trusted reverse proxy, which carries everyone's connections) */
+  readonly exempt?: (address: string, hop: number) => boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export const connectionsPlugin: FastifyPluginCallback<ConnectionLimits> = fp<Con
     fastify.server.maxConnections = limits.total;
     fastify.server.on("connection", (socket: Socket) => {
       const address = addressOf(socket);
+      if (limits.exempt?.(address, 0)) return;
       const held = open.get(address) ?? 0;
       if (held >= limits.perAddress) {
         socket.destroy();

@@ -76,7 +76,9 @@ export const envelopePlugin: FastifyPluginCallback = fp(
     fastify.setNotFoundHandler((request, reply) => {
       const pathname = rawPath(request);
       const allow = addresses.allowed(pathname);
-      const refusal = allow ? new MethodNotAllowed(allow) : new ServiceError(404, `没有这个地址：${pathname.slice(0, 100)}`);
+      // a route of the verb may find nothing itself (a catch-all of files): that is no 405
+      const refusal =
+        allow && !allow.split(", ").includes(request.method) ? new MethodNotAllowed(allow) : new ServiceError(404, `没有这个地址：${pathname.slice(0, 100)}`);
       return sendServiceError(reply, refusal);
     });
     fastify.setErrorHandler((error: FastifyError, request, reply) => {

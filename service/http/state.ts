@@ -5,6 +5,7 @@ import type { VerificationCodes } from "../auth/verification_codes.ts";
 import type { ImageStore } from "../pictures/image-store.ts";
 import type { LatestVersion } from "../settings.ts";
 import type { SmsOutbox } from "../sms/outbox.ts";
+import type { CodeSender } from "../sms/sender.ts";
 
 /** What the request handlers share for the life of the service. */
 export interface ServiceState {
@@ -20,6 +21,8 @@ export interface ServiceState {
   readonly codes: VerificationCodes;
   /** the sent text messages, for the simulator; null when the outbox is closed */
   readonly sms: SmsOutbox | null;
+  /** how codes reach the phones (the outbox or the deployment's gateway); null when they cannot be delivered */
+  readonly codeSender: CodeSender | null;
   /** tokens issued per caller address */
   readonly tokenRequests: RateLimit;
 }

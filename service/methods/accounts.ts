@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { ServiceError } from "../errors.ts";
 import { hashPassword } from "../auth/passwords.ts";
 import { acceptablePassword, holdsDigitsAndLetters, MAX_PASSWORD_CHARS } from "../auth/password_rules.ts";
 import { endSessionsOf } from "../auth/sessions.ts";
@@ -21,12 +22,20 @@ export const WRONG_CODE_ON_RECOVERY = { success: "false1" } as const;
 /**
  * Sends a code to any well-formed number, registered or not, so the answer tells no one
  * whether an account exists. A second request within a minute is refused, and so is one
- * beyond the limits of CODE_LIMITS, with the same answer.
+ * beyond the limits of CODE_LIMITS, with the same answer. A service that cannot deliver
+ * codes says so, and a code that could not be handed over is taken back, so the user may
+ * ask again at once (the attempt still counts toward the limits).
  */
-export const sendRegCode = defineMethod(z.object({ mobile }), ({ mobile: number }, { db, now, codes, sms, caller }) => {
+export const sendRegCode = defineMethod(z.object({ mobile }), async ({ mobile: number }, { db, now, codes, sms, caller }) => {
+  if (sms === null) throw new ServiceError(503, "暂时无法发送短信验证码", 200);
   const issued = codes.issue(db, number, caller ?? "", now);
   if (issued === null) return REFUSED;
-  sms?.sendCode(number, issued, now);
+  try {
+    await sms.sendCode(number, issued, now);
+  } catch {
+    codes.withdraw(db, number, now);
+    throw new ServiceError(503, "短信发送失败，请稍后再试", 200);
+  }
   return DONE;
 });
 

@@ -6,7 +6,7 @@ import type { VerificationCodes } from "../auth/verification_codes.ts";
 import { ServiceError } from "../errors.ts";
 import { QUICK_CHECKS, UNSURE } from "./fields.ts";
 import type { LatestVersion } from "../settings.ts";
-import type { SmsOutbox } from "../sms/outbox.ts";
+import type { CodeSender } from "../sms/sender.ts";
 
 /** A method's answer, written to the caller as JSON: a record, or a bare text ("check"). */
 export type MethodAnswer = Record<string, unknown> | string;
@@ -29,8 +29,8 @@ export interface MethodContext {
   readonly latestVersion: LatestVersion;
   /** The SMS verification codes of registration and password recovery. */
   readonly codes: VerificationCodes;
-  /** Where sent text messages wait for the simulator; null when no one may read them. */
-  readonly sms: SmsOutbox | null;
+  /** How verification codes reach the phones (the outbox or the webhook); null when they cannot be delivered. */
+  readonly sms: CodeSender | null;
 }
 
 /** Who a password hash of this request is for: the caller's address and, when its token logged in before, that account. */

@@ -7,6 +7,8 @@ export interface SeedPicture {
 
 export const THUMB_SIZE = { width: 160, height: 120 } as const;
 export const COVER_SIZE = { width: 400, height: 225 } as const;
+/** An article's picture is drawn at twice the size it is shown at, so a phone's fine screen shows it sharp. */
+export const BODY_PICTURE_SIZE = { width: 2 * COVER_SIZE.width, height: 2 * COVER_SIZE.height } as const;
 
 /** Pictures that pages name directly (menu entries, a venue's fallback cover). */
 export const FIXED_PICTURES: readonly SeedPicture[] = [

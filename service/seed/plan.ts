@@ -4,6 +4,7 @@ import { SEED_SHIPS, SEED_SIGNUPS } from "./applications.ts";
 import type { SeedApplication } from "./applications.ts";
 import { SEED_COMMENTS } from "./comments.ts";
 import {
+  BODY_PICTURE_SIZE,
   COVER_SIZE,
   FIXED_PICTURES,
   THUMB_SIZE,
@@ -71,7 +72,8 @@ function bodyHtml(id: number, title: string, paragraphs: readonly string[], pict
     if (picturesAfter.includes(index)) {
       const name = bodyPictureName(id, pictures.length + 1);
       pictures.push(name);
-      parts.push(`<p><img src="${IMAGE_BASE_MARK}${name}" alt="${escapeHtml(title)}"></p>`);
+      // the picture's size goes with it, so a page keeps its place for it before it loads
+      parts.push(`<p><img src="${IMAGE_BASE_MARK}${name}" width="${COVER_SIZE.width}" height="${COVER_SIZE.height}" alt="${escapeHtml(title)}"></p>`);
     }
   });
   return { html: parts.join("\n"), pictures };
@@ -115,7 +117,7 @@ export function seedPlan(): SeedPlan {
       contents.push(row);
       pictures.push({ name: row.image, ...THUMB_SIZE });
       if (row.cover !== "") pictures.push({ name: row.cover, ...COVER_SIZE });
-      for (const name of body.pictures) pictures.push({ name, ...COVER_SIZE });
+      for (const name of body.pictures) pictures.push({ name, ...BODY_PICTURE_SIZE });
     });
   }
   const itemId = (what: string, sortId: number, item: number): number => {

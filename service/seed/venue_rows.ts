@@ -24,8 +24,8 @@ function at<T>(list: readonly T[], index: number, what: string): T {
   return value;
 }
 
-/** Writes the venue, coupon and lesson rows; call inside the seeding transaction, after the accounts. */
-export function writeVenueRows(db: Database, plan: SeedPlan, now: number): void {
+/** Writes the venue, coupon and lesson rows (the accounts' codes with `holders`); call inside the seeding transaction, after the accounts. */
+export function writeVenueRows(db: Database, plan: SeedPlan, now: number, holders = true): void {
   const venueIds = idsOf(plan, 481);
   const venue = db.prepare("INSERT INTO venues (content_id, address, phone_num, latitude, longitude) VALUES (?, ?, ?, ?, ?)");
   VENUE_ITEMS.forEach((v, i) => venue.run(at(venueIds, i, "venue"), v.address, v.phone, v.latitude, v.longitude));
@@ -42,7 +42,7 @@ export function writeVenueRows(db: Database, plan: SeedPlan, now: number): void 
     const id = at(couponIds, i, "coupon");
     coupon.run(id, c.group, day(c.apply[0]), day(c.apply[1]), day(c.activity[0]), day(c.activity[1]), c.stock);
     // a code was given out an hour into the application period
-    for (const [account, code] of c.holders ?? []) order.run(id, account + 1, code, day(c.apply[0]) + HOUR_MS);
+    for (const [account, code] of holders ? (c.holders ?? []) : []) order.run(id, account + 1, code, day(c.apply[0]) + HOUR_MS);
   });
 
   const lessonIds = idsOf(plan, 528);

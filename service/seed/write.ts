@@ -15,12 +15,23 @@ export function needsSeed(db: Database): boolean {
   return db.prepare("SELECT COUNT(*) FROM categories").pluck().get() === 0;
 }
 
+export interface SeedOptions {
+  /**
+   * The demo accounts with their published passwords, and what hangs on them: their
+   * comments, sign-ups, requests and coupon codes. Default true; a service for residents
+   * writes only the content (news, events, venues, coupons, lessons, departments).
+   */
+  demoAccounts?: boolean;
+}
+
 /**
  * Wipes every table and writes the demo data, all in one transaction. The events'
  * periods and the sign-ups and requests are placed around `now`, the service's clock.
  */
-export async function seedDatabase(db: Database, now: number): Promise<void> {
-  const plan = seedPlan();
+export async function seedDatabase(db: Database, now: number, options: SeedOptions = {}): Promise<void> {
+  const full = seedPlan();
+  const accounts = options.demoAccounts ?? true;
+  const plan = accounts ? full : { ...full, comments: [], signups: [], ships: [] };
   db.transaction(() => {
     wipeData(db);
     const category = db.prepare("INSERT INTO categories (sort_id, title, kind) VALUES (?, ?, ?)");
@@ -50,7 +61,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
       `INSERT INTO users (id, phone, password_hash, nickname, name, sex, birthday, idcardno, email, address, zipcode)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    SEED_ACCOUNTS.forEach((a, i) => {
+    (accounts ? SEED_ACCOUNTS : []).forEach((a, i) => {
       user.run(i + 1, a.phone, a.passwordHash, a.nickname, a.name, a.sex, a.birthday, a.idcardno, a.email, a.address, a.zipcode);
     });
 
@@ -80,7 +91,7 @@ export async function seedDatabase(db: Database, now: number): Promise<void> {
     }
 
     writeDepartments(db);
-    writeVenueRows(db, plan, now);
+    writeVenueRows(db, plan, now, accounts);
   }).immediate();
 }
 

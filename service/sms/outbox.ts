@@ -1,6 +1,7 @@
 import { formatDistrictTime } from "../time.ts";
 import { secretsEqual } from "../auth/secrets.ts";
 import { CODE_LIFETIME_MS } from "../auth/verification_codes.ts";
+import { codeMessage, type CodeSender } from "./sender.ts";
 
 /** One text message as sent, the way the phone would show it. */
 export interface SentMessage {
@@ -22,7 +23,7 @@ export const MIN_OUTBOX_SECRET_CHARS = 32;
  * a secret of their own, which `npm start` makes at start and hands to the simulator alone:
  * the app's key and client secret travel to every browser, so a token proves nothing here.
  */
-export class SmsOutbox {
+export class SmsOutbox implements CodeSender {
   private messages: { mobile: string; text: string; at: number }[] = [];
 
   constructor(private readonly secret: string) {
@@ -35,7 +36,7 @@ export class SmsOutbox {
   }
 
   sendCode(mobile: string, code: string, now: number): void {
-    this.messages.unshift({ mobile, text: `【运动澜桥】您的验证码是 ${code}，10 分钟内有效，请勿告诉他人。`, at: now });
+    this.messages.unshift({ mobile, text: codeMessage(code), at: now });
     this.messages.length = Math.min(this.messages.length, KEPT);
   }
 

@@ -6,57 +6,20 @@
 // focus back when it closes (as a page does when the page above it closes), toasts are
 // read out from a polite live region, and a web page's frame has a title. The scans cover
 // the phone alone, not the side panel beside it.
-import { mkdir, writeFile } from "node:fs/promises";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { listViewData } from "../../framework/cells.ts";
 import type { PageParams } from "../../framework/host_bridge.ts";
 import type { ListCell } from "../../framework/list_data.ts";
-import appconfig from "../../settings/appconfig.json" with { type: "json" };
-import { serviceConfig } from "../../settings/service_config.ts";
-import { DEMO_ACCOUNTS, type DemoAccount } from "../fixtures/demo_accounts.ts";
-import { getToken } from "../service/helpers.ts";
-import { accessibilityProblems, cutTexts } from "./accessibility.ts";
+import { accessibilityProblems } from "./accessibility.ts";
 import { logIn } from "./fixtures/login_flow.ts";
 import { PROBE_PAGE } from "./fixtures/host_probe_page.ts";
-import { BROWSER_TEST_TIMEOUT_MS, RESULTS_DIR, eventually, useSimulator, type Platform, type SimulatorPage } from "./harness.ts";
-import { reachablePages, type ReachedPage } from "./reachable_pages.ts";
+import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type SimulatorPage } from "./harness.ts";
+import { SCAN_TIMEOUT_MS, START, scanEveryPlatform, type ScanHost } from "./page_scan.ts";
 
 const sim = useSimulator();
 
 /** What the scans look at: the phone, without the panel beside it. */
 const PHONE = ".phone";
-const START = appconfig.start_controller;
-const PLATFORMS: readonly Platform[] = ["android", "ios", "pc"];
-/** Each platform's scan logs in as a demo account of its own. */
-const ACCOUNTS: Readonly<Record<Platform, DemoAccount>> = { android: DEMO_ACCOUNTS[0]!, ios: DEMO_ACCOUNTS[1]!, pc: DEMO_ACCOUNTS[2]! };
-/** About sixty pages on each of three platforms, each scanned twice: some two minutes on a
- *  quiet machine, and room for a machine busy with other suites. */
-const SCAN_TIMEOUT_MS = 600_000;
-
-/** Pages the walk must reach, or it walked nowhere: every section of the home menu and every entry of the personal menu. */
-const LANDMARKS = [
-  "page_index_tab_one", "page_tab_sport", "page_tab_news_7", "page_index_tab_four", "page_index_tab_five", "page_index_tab_six",
-  "page_index_tab_seven", "page_my", "page_login", "page_mycenter", "page_activity_list", "page_mycoupon_list", "page_mysignup_list",
-  "page_mysend_list", "page_setting", "page_myfeedback", "page_mysig",
-];
-
-/** The logins of the side-by-side scans, one after the other: the service hashes at most two passwords of one caller at once. */
-let logins: Promise<unknown> = Promise.resolve();
-function oneLoginAtATime<T>(login: () => Promise<T>): Promise<T> {
-  const done = logins.then(login);
-  logins = done.catch(() => undefined);
-  return done;
-}
-
-/** The pages reachable on that platform, logged out or logged in as its demo account, found headlessly against the service. */
-async function walk(platform: Platform, loggedIn: boolean): Promise<ReachedPage[]> {
-  const token = await getToken(sim.service.url, serviceConfig());
-  const service = async (request: Record<string, unknown>) => (await sim.ask(request, token)).body;
-  const { phone, password } = ACCOUNTS[platform];
-  if (loggedIn) expect(await oneLoginAtATime(() => service({ method: "user/login_bycode", mobile: phone, code: password, cacheTime: 0 }))).toEqual({ success: true });
-  return reachablePages({ startPage: START, platform, cache: loggedIn ? { phone } : {}, service });
-}
 
 /** The page has what it asked for and stands still: no call waiting, no entrance running, no toast over it. */
 async function quiet(app: SimulatorPage): Promise<void> {
@@ -71,55 +34,27 @@ function panelParams(params: PageParams): Record<string, string | number> {
   return typeof params === "object" && !Array.isArray(params) ? params : {};
 }
 
-/** What a scan of one platform found: the pages checked with their roads, and every problem on them. */
-interface Scan {
-  checked: string[];
-  problems: string[];
-}
-
-/** Scans every reachable page on that platform, in a tab of its own: first those only a logged-out user reaches, then, logged in, the rest. */
-async function scanPlatform(platform: Platform): Promise<Scan> {
-  const [loggedOut, loggedIn] = await Promise.all([walk(platform, false), walk(platform, true)]);
-  const app = await sim.open({ platform, isolated: true });
-  // the pages without their entrance, so each scan can start at once (the phone honours the wish for less motion)
-  await app.page.emulateMedia({ reducedMotion: "reduce" });
-  const scan: Scan = { checked: [], problems: [] };
-  const check = async (reached: ReachedPage, state: string): Promise<void> => {
-    await quiet(app);
-    const shown = await app.topPage();
-    const name = shown === reached.page ? reached.page : `${reached.page} (${shown})`;
-    for (const problem of await accessibilityProblems(app.page, PHONE)) scan.problems.push(`${platform} ${name}: ${problem}`);
-    for (const cut of await cutTexts(app.page, PHONE)) scan.problems.push(`${platform} ${name}, text at 200 %: ${cut}`);
-    scan.checked.push(`${name}, ${state}: ${reached.road.join(" → ") || "the start page"}`);
-  };
-  const visit = async (reached: ReachedPage, state: string): Promise<void> => {
-    await app.openPage(reached.page, panelParams(reached.params));
-    await app.waitForPage(reached.page);
-    await check(reached, state);
-    while ((await app.topPage()) !== START) await app.back();
-  };
-
-  await check(loggedOut[0]!, "logged out");
-  for (const reached of loggedOut.filter((page) => !loggedIn.some((other) => other.page === page.page))) await visit(reached, "logged out");
-  await app.openPage("page_login");
-  await oneLoginAtATime(() => logIn(app, ACCOUNTS[platform]));
+async function home(app: SimulatorPage): Promise<void> {
   while ((await app.topPage()) !== START) await app.back();
-  for (const reached of loggedIn.slice(1)) await visit(reached, "logged in");
-  return scan;
 }
+
+/** The simulator opens each page by the side panel's row. */
+const SIMULATOR: ScanHost = {
+  root: PHONE,
+  start: (platform) => sim.open({ platform, isolated: true }),
+  open: (app, reached) => app.openPage(reached.page, panelParams(reached.params)),
+  home,
+  async logIn(app, account) {
+    await app.openPage("page_login");
+    await logIn(app, account);
+    await home(app);
+  },
+  quiet,
+};
 
 describe("every page reachable from the start page and the personal menu", () => {
   it("has no WCAG 2.2 A or AA violation and no text cut off at twice the text size, on android, ios and pc", { timeout: SCAN_TIMEOUT_MS }, async () => {
-    // the platforms side by side, each in a context of its own
-    const scans = await Promise.all(PLATFORMS.map(scanPlatform));
-    await mkdir(RESULTS_DIR, { recursive: true });
-    for (const [index, platform] of PLATFORMS.entries()) {
-      const { checked } = scans[index]!;
-      await writeFile(join(RESULTS_DIR, `accessibility_${platform}.txt`), `${checked.join("\n")}\n`);
-      console.log(`checked ${checked.length} pages on ${platform}:\n${checked.join("\n")}`);
-      expect(checked.map((line) => line.split(/[ ,]/)[0]), platform).toEqual(expect.arrayContaining([START, ...LANDMARKS]));
-    }
-    expect(scans.flatMap((scan) => scan.problems)).toEqual([]);
+    await scanEveryPlatform({ url: sim.service.url, ask: (record, token) => sim.ask(record, token) }, SIMULATOR, "accessibility");
   });
 });
 

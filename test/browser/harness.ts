@@ -68,17 +68,17 @@ export async function launchChromium(): Promise<Browser> {
 }
 
 /** Headless, with only the flags that keep it quiet; the web security and the process model stay as they are. */
-export async function launchChromiumAt(executablePath: string): Promise<Browser> {
+export async function launchChromiumAt(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...extraArgs],
     // the sandbox needs a non-root user; as root it is turned off
     chromiumSandbox: process.getuid?.() !== 0,
   });
 }
 
 /** Runs once per page load, before the app: seeds the stores once per tab and records every toast. */
-function initScript({ seed, globals }: { seed: Record<string, string>; globals: Record<string, unknown> }): void {
+export function initScript({ seed, globals }: { seed: Record<string, string>; globals: Record<string, unknown> }): void {
   Object.assign(window, globals);
   if (sessionStorage.getItem("harness.seeded") === null) {
     for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);

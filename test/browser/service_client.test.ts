@@ -173,7 +173,7 @@ describe("no answer", () => {
     const call = carrier.call(REQUEST);
     await expect.poll(() => paths()).toEqual(["/oauth/token", "/api"]);
     timers.at(-1)!();
-    await expect(call).rejects.toThrow("no answer within 10 s");
+    await expect(call).rejects.toThrow("10 秒内没有应答");
   });
 
   it("names neither the key nor the secret nor the token in its reasons", async () => {

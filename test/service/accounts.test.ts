@@ -140,14 +140,17 @@ describe("user/get_regcode and the outbox", () => {
   );
 
   it(
-    "keeps the outbox closed unless the service was started with it; codes still work",
+    "keeps the outbox closed unless the service was started with it; without a way to send codes, says so",
     async () => {
       const closed = await startTestService();
       try {
         const token = await getToken(closed.service.url);
         const res = await fetch(`${closed.service.url}/sms/outbox`, { method: "POST", headers: { Authorization: `Bearer ${token}` }, body: "{}" });
         expect(res.status).toBe(404);
-        expect((await call(closed.service.url, token, { method: "user/get_regcode", mobile: NEW, cacheTime: 0 })).body).toEqual({ success: true });
+        // a code no one could receive is not issued: the pages show their failure
+        expect((await call(closed.service.url, token, { method: "user/get_regcode", mobile: NEW, cacheTime: 0 })).body).toEqual({
+          errors: [{ error_num: 503, error_msg: "暂时无法发送短信验证码" }],
+        });
       } finally {
         await closed.service.close();
       }

@@ -2,6 +2,7 @@
 // new-version offer, the full-screen picture, the video player and the telephone call.
 import { el } from "../view/dom.ts";
 import { dialogBox, dialogButton, type Overlay, type Overlays } from "./overlays.ts";
+import { pinchZoom } from "./pinch_zoom.ts";
 
 export class LoadingDialog {
   private overlay: Overlay | undefined;
@@ -46,6 +47,7 @@ export function showFullImage(overlays: Overlays, page: string, address: string 
   const viewer = el("div", { class: "viewer", attrs: { role: "dialog", "aria-modal": "true", "aria-label": "图片" } }, [image]);
   const overlay = overlays.open(viewer, { page, fullScreen: true });
   viewer.prepend(closeButton(() => overlay.close()));
+  if (image instanceof HTMLImageElement) pinchZoom(image);
   image.addEventListener("click", () => overlay.close());
 }
 

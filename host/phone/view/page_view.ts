@@ -7,7 +7,7 @@ import type { PictureSources } from "../addresses.ts";
 import { renderActionBar } from "./action_bar.ts";
 import { el } from "./dom.ts";
 import { ListView } from "./list_view.ts";
-import { MapView, readMapRecord, type MapDeps } from "./map.ts";
+import type { MapDeps, MapView } from "./map.ts";
 import { renderSatellite } from "./satellite.ts";
 
 export interface PageActions {
@@ -43,6 +43,8 @@ export class PageView {
   private list: ListView | undefined;
   private mapShown: string | undefined | null = null;
   private map: MapView | undefined;
+  /** waiting for the map's module */
+  private mapLoading = false;
 
   constructor(
     readonly instance: PageInstance,
@@ -55,6 +57,7 @@ export class PageView {
 
   /** The page left the screen for good: the map lets go of its handlers. */
   dispose(): void {
+    this.mapLoading = false;
     this.map?.remove();
     this.map = undefined;
   }
@@ -75,6 +78,7 @@ export class PageView {
     this.map?.remove();
     this.map = undefined;
     this.mapShown = null;
+    this.mapLoading = false;
     this.body = el("div", { class: "page-body" });
     this.content = focus === this.instance ? this.element : el("div", { class: "page-tab", attrs: { "data-page": focus.name } });
     this.content.replaceChildren(this.body);
@@ -143,12 +147,37 @@ export class PageView {
 
   private updateMap(widget: WidgetState): void {
     const last = widget.last;
-    if (last === this.mapShown) return;
-    this.mapShown = last;
-    if (this.map === undefined) {
-      this.map = new MapView(this.deps.map);
-      this.body.replaceChildren(this.map.element);
+    if (last === this.mapShown || this.mapLoading) return;
+    if (this.map !== undefined && mapModule !== undefined) {
+      this.mapShown = last;
+      this.map.show(mapModule.readMapRecord(last));
+      return;
     }
-    this.map.show(readMapRecord(last));
+    this.mapLoading = true;
+    const body = this.body;
+    loadMap().then(
+      (module) => {
+        if (this.body !== body || !this.mapLoading) return; // the page was rebuilt or closed meanwhile
+        this.mapLoading = false;
+        const map = new module.MapView(this.deps.map);
+        this.map = map;
+        body.replaceChildren(map.element);
+        const shown = this.instance.focus.mainWidget?.last;
+        this.mapShown = shown;
+        map.show(module.readMapRecord(shown));
+      },
+      (error: unknown) => {
+        this.mapLoading = false;
+        this.deps.problem(`the map could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
   }
+}
+
+/** The map's module, Leaflet with it, loaded when a page first shows a map. */
+let mapModule: typeof import("./map.ts") | undefined;
+
+async function loadMap(): Promise<typeof import("./map.ts")> {
+  mapModule ??= await import("./map.ts");
+  return mapModule;
 }

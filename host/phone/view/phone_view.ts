@@ -15,41 +15,48 @@ export class PhoneView {
   readonly toasts = new Toasts();
   private readonly screen: HTMLElement;
   private readonly pageHost: HTMLElement;
-  private readonly clock: HTMLElement;
   private readonly network: HTMLElement;
   private readonly views = new Map<PageInstance, PageView>();
   private shownTop: PageInstance | undefined;
   /** what had the focus in a page when another opened above it */
   private readonly focusBelow = new Map<PageView, HTMLElement>();
 
+  /**
+   * `districtClock` runs the status bar's time; without it the phone draws no status bar
+   * and no home indicator (the web host runs on a real phone, whose own bars these are).
+   */
   constructor(
     private readonly deps: PageViewDeps,
-    districtClock: DistrictClock,
+    districtClock: DistrictClock | undefined,
   ) {
-    this.clock = el("span", { class: "status-time", text: districtClock.time() });
     // the bars and the battery are pictures only; offline, the network slot says so in words
     this.network = el("span", { class: "status-network" });
     const overlayLayer = el("div", { class: "overlay-layer" });
     this.pageHost = el("div", { class: "page-host" });
-    this.screen = el("div", { class: "screen" }, [
-      el("div", { class: "status-bar" }, [
-        this.clock,
+    let statusBar: HTMLElement | null = null;
+    if (districtClock !== undefined) {
+      const clock = el("span", { class: "status-time", text: districtClock.time() });
+      statusBar = el("div", { class: "status-bar" }, [
+        clock,
         el("span", { class: "status-notch", attrs: { "aria-hidden": "true" } }),
         el("span", { class: "status-icons" }, [this.network, el("span", { class: "status-battery", attrs: { "aria-hidden": "true" } })]),
-      ]),
+      ]);
+      // the status bar turns with the minute, not some seconds after it
+      const tick = (): void => {
+        clock.textContent = districtClock.time();
+        window.setTimeout(tick, districtClock.untilNextMinute());
+      };
+      window.setTimeout(tick, districtClock.untilNextMinute());
+    }
+    this.screen = el("div", { class: "screen" }, [
+      statusBar,
       this.pageHost,
       overlayLayer,
       this.toasts.element,
-      el("div", { class: "home-indicator", attrs: { "aria-hidden": "true" } }),
+      districtClock === undefined ? null : el("div", { class: "home-indicator", attrs: { "aria-hidden": "true" } }),
     ]);
     this.element = el("div", { class: "phone" }, [this.screen]);
     this.overlays = new Overlays(overlayLayer, [this.pageHost], this.element);
-    // the status bar turns with the minute, not some seconds after it
-    const tick = (): void => {
-      this.clock.textContent = districtClock.time();
-      window.setTimeout(tick, districtClock.untilNextMinute());
-    };
-    window.setTimeout(tick, districtClock.untilNextMinute());
   }
 
   setPlatform(platform: string): void {

@@ -35,7 +35,8 @@ function inside(root: string, relative: string): string | undefined {
   return full.startsWith(root + sep) && existsSync(full) && statSync(full).isFile() ? full : undefined;
 }
 
-async function bundle(entry: string): Promise<string> {
+/** A web-view script bundled from its TypeScript into one plain script (`sourcemap` false for a production build). */
+export async function bundle(entry: string, sourcemap: "inline" | false = "inline"): Promise<string> {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -44,7 +45,8 @@ async function bundle(entry: string): Promise<string> {
     charset: "utf8",
     write: false,
     logLevel: "silent",
-    sourcemap: "inline",
+    sourcemap,
+    minify: sourcemap === false,
   });
   return result.outputFiles[0]?.text ?? "";
 }

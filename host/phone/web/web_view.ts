@@ -30,6 +30,8 @@ export interface WebViewOptions {
   /** the address the app's files are served from, without a trailing "/" */
   baseUrl: string;
   debug: boolean;
+  /** where the frame loads the filled template from; without it the frame gets the document itself */
+  address?(values: { parentid: string; rand: string }): string;
   /** the page's alert, shown as the host's dialog */
   alert(message: string): void;
   log(line: string, kind: LogKind): void;
@@ -111,24 +113,22 @@ function serve(port: MessagePort, options: WebViewOptions): void {
 }
 
 export function openWebView(options: WebViewOptions): HTMLElement {
-  const template = TEMPLATES[options.platform] ?? layoutAndroid;
-  let document: string;
-  try {
-    document = fillTemplate(template, options.fragment, {
-      baseurl: options.baseUrl,
-      rand: freshRand(),
-      parentid: options.page.openedBy,
-      debug: String(options.debug),
-    });
-    document = withPhoneFont(document, options.baseUrl);
-  } catch (error) {
-    options.log(`${options.page.name}：${error instanceof Error ? error.message : String(error)}`, "problem");
-    return el("div", { class: "web-view-missing", text: "网页无法显示" });
-  }
   // the sandbox comes before the document: scripts run, but in an origin of their own
   const title = options.page.actionBar?.title || actionBarData(options.page.definition)?.title || UNTITLED_FRAME;
   const frame = el("iframe", { class: "web-view", attrs: { sandbox: "allow-scripts", title } });
-  frame.srcdoc = document;
+  const values = { parentid: options.page.openedBy, rand: freshRand() };
+  if (options.address !== undefined) {
+    frame.src = options.address(values);
+  } else {
+    const template = TEMPLATES[options.platform] ?? layoutAndroid;
+    try {
+      const document = fillTemplate(template, options.fragment, { baseurl: options.baseUrl, ...values, debug: String(options.debug) });
+      frame.srcdoc = withPhoneFont(document, options.baseUrl);
+    } catch (error) {
+      options.log(`${options.page.name}：${error instanceof Error ? error.message : String(error)}`, "problem");
+      return el("div", { class: "web-view-missing", text: "网页无法显示" });
+    }
+  }
   frame.addEventListener("load", () => {
     const channel = new MessageChannel();
     serve(channel.port1, options);

@@ -11,8 +11,14 @@ export const renderImage: CellRenderer = (cell, ctx) => {
   const size = text(descriptor.imageSize) || "xlarge";
   const caption = text(cell.bottomTitle);
   const position = POSITIONS.includes(text(cell.titlePosition)) ? text(cell.titlePosition) : "center";
+  const image = picture(pictureUrl(descriptor, ctx.pictures), "cell-image-picture");
+  // a picture across the cell is what a page shows first (an article's cover): it loads at once
+  if (image !== null && size === "xlarge") {
+    image.loading = "eager";
+    image.fetchPriority = "high";
+  }
   return el("span", { class: `cell-image size-${size}` }, [
-    picture(pictureUrl(descriptor, ctx.pictures), "cell-image-picture"),
+    image,
     caption ? el("span", { class: "cell-image-caption", text: caption, style: { "text-align": position } }) : null,
   ]);
 };

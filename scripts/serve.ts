@@ -6,6 +6,7 @@
 // (host/web/web_settings.ts). No key, secret or password is printed.
 import { startWebApp } from "../host/web/serve/start.ts";
 import { serviceLogger } from "../service/logging.ts";
+import { closeOnSignals } from "../service/shutdown.ts";
 import { tuneForServing } from "../service/tuning.ts";
 
 tuneForServing();
@@ -31,17 +32,7 @@ try {
   console.log(`  trusted proxies         ${trustProxy.length === 0 ? "none (the connection's address counts)" : trustProxy.join(", ")}`);
   console.log(`  article pictures        ${app.pictures}${publicUrl !== undefined ? "" : "   (set LANQIAO_PUBLIC_URL to the address residents use)"}`);
   console.log("");
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    void app.close().then(() => {
-      logger.flush();
-      process.exit(0);
-    });
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  closeOnSignals(() => app.close(), logger);
 } catch (error) {
   const busy = (error as { code?: unknown }).code === "EADDRINUSE";
   console.error(busy ? "the port is in use; choose another with LANQIAO_PORT" : error instanceof Error ? error.message : String(error));

@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { startSimulatorServer } from "../host/simulator/dev_server.ts";
 import { startService } from "../service/index.ts";
 import { serviceLogger } from "../service/logging.ts";
+import { closeOnSignals } from "../service/shutdown.ts";
 import { tuneForServing } from "../service/tuning.ts";
 
 tuneForServing();
@@ -35,17 +36,7 @@ try {
   console.log(`  运动澜桥 simulator   ${simulator.url}`);
   console.log("");
   console.log("  Open the simulator address in a browser. Ctrl+C stops both.");
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    void Promise.allSettled([simulator.close(), service.close()]).then(() => {
-      logger.flush();
-      process.exit(0);
-    });
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  closeOnSignals(() => Promise.allSettled([simulator.close(), service.close()]), logger);
 } catch (error) {
   const busy = (error as { code?: unknown }).code === "EADDRINUSE";
   console.error(busy ? `port ${servicePort} is in use; choose another with LANQIAO_SERVICE_PORT` : error instanceof Error ? error.message : String(error));

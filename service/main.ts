@@ -1,5 +1,6 @@
 import { startService } from "./index.ts";
 import { serviceLogger } from "./logging.ts";
+import { closeOnSignals } from "./shutdown.ts";
 import { tuneForServing } from "./tuning.ts";
 
 tuneForServing();
@@ -23,14 +24,7 @@ try {
   });
   console.log(`运动澜桥 service listening on ${service.url}`);
   console.log(`  token: POST ${service.url}/oauth/token   calls: POST ${service.url}/api   pictures: ${service.url}/images/`);
-  const stop = () => {
-    void service.close().then(() => {
-      logger.flush();
-      process.exit(0);
-    });
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  closeOnSignals(() => service.close(), logger);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

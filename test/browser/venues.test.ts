@@ -4,22 +4,14 @@
 // "我的场馆优惠".
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
+import { COUPON, applyForCoupon, openCoupon } from "./fixtures/coupon_road.ts";
 import { logIn } from "./fixtures/login_flow.ts";
+import { loaded, tapLine } from "./fixtures/value_lines.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type SimulatorPage } from "./harness.ts";
 
 const sim = useSimulator();
 const account = DEMO_ACCOUNTS[0]!;
 const VENUE = "澜桥区体育中心";
-const COUPON = "游泳馆暑期单次票五折券";
-
-async function tapLine(app: SimulatorPage, title: string): Promise<void> {
-  await app.screen.locator("li[data-position]", { hasText: title }).first().click();
-}
-
-async function loaded(app: SimulatorPage, page: string): Promise<void> {
-  await app.waitForPage(page);
-  await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
-}
 
 /** From the home menu to the venue list of the section "运动加油站". */
 async function openVenues(app: SimulatorPage): Promise<void> {
@@ -92,24 +84,13 @@ describe("a venue", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
 describe("a coupon", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
   it("applied for after logging in shows its code, then is found in 我的场馆优惠", async () => {
     const app = await sim.open();
-    await app.tapMenu("4");
-    await app.waitForPage("page_tab_cheerup");
-    await app.tapCell(1);
-    await app.waitForPage("page_coupon_main");
-    await tapLine(app, "澜桥区体育中心游泳馆");
-    await loaded(app, "page_coupon_list");
-    await tapLine(app, COUPON);
-    await loaded(app, "page_coupon_info");
+    await openCoupon(app);
     await app.tapButton("我要申请");
     await app.answerDialog("登陆");
     await logIn(app, account);
     await loaded(app, "page_coupon_info");
 
-    await app.tapButton("我要申请");
-    await app.waitForToast("提交成功，谢谢您的申请。");
-    const codeButton = app.screen.locator("li[data-position] button", { hasText: "优惠码:" });
-    await codeButton.waitFor();
-    const code = (await codeButton.innerText()).replace("优惠码:", "").trim();
+    const code = await applyForCoupon(app);
     expect(code).toMatch(/^[2-9A-Z]{8}$/);
     await app.screenshot("coupon_code");
     await loaded(app, "page_coupon_list"); // the coupon page closes itself

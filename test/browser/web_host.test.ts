@@ -8,7 +8,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { logIn } from "./fixtures/login_flow.ts";
-import { tapCellWithText, valueOf } from "./fixtures/value_lines.ts";
+import { COUPON, applyForCoupon, openCoupon } from "./fixtures/coupon_road.ts";
+import { loaded, tapCellWithText, tapLine, valueOf } from "./fixtures/value_lines.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, type Platform, type SimulatorPage } from "./harness.ts";
 import { useServedApp } from "./web_host_harness.ts";
 
@@ -16,15 +17,6 @@ const served = useServedApp();
 
 // one process, one port: the app talks to the origin that served it and to nothing else
 afterEach(() => expect(served.requestsElsewhere()).toEqual([]));
-
-async function tapLine(app: SimulatorPage, title: string): Promise<void> {
-  await app.screen.locator("li[data-position]", { hasText: title }).first().click();
-}
-
-async function loaded(app: SimulatorPage, page: string): Promise<void> {
-  await app.waitForPage(page);
-  await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
-}
 
 /** How many pages above the start page the tab's history entry says it is. */
 function depth(app: SimulatorPage): Promise<unknown> {
@@ -88,24 +80,12 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
   });
 
   it("applies for a venue coupon and finds its code in 我的场馆优惠", async () => {
-    const COUPON = "游泳馆暑期单次票五折券";
     const app = await served.open(await served.phone());
     await logInFromMy(app);
     await app.page.goBack();
     await app.waitForPage("page_index");
-    await app.tapMenu("4");
-    await app.waitForPage("page_tab_cheerup");
-    await app.tapCell(1);
-    await app.waitForPage("page_coupon_main");
-    await tapLine(app, "澜桥区体育中心游泳馆");
-    await loaded(app, "page_coupon_list");
-    await tapLine(app, COUPON);
-    await loaded(app, "page_coupon_info");
-    await app.tapButton("我要申请");
-    await app.waitForToast("提交成功，谢谢您的申请。");
-    const codeButton = app.screen.locator("li[data-position] button", { hasText: "优惠码:" });
-    await codeButton.waitFor();
-    const code = (await codeButton.innerText()).replace("优惠码:", "").trim();
+    await openCoupon(app);
+    const code = await applyForCoupon(app);
     await loaded(app, "page_coupon_list");
     await app.tapActionBar("1");
     await loaded(app, "page_my");

@@ -4,7 +4,7 @@
 // "我的场馆优惠".
 import { describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
-import { COUPON, applyForCoupon, openCoupon } from "./fixtures/coupon_road.ts";
+import { COUPON, applyForCoupon, findInMyCoupons, openCoupon } from "./fixtures/coupon_road.ts";
 import { logIn } from "./fixtures/login_flow.ts";
 import { loaded, tapLine } from "./fixtures/value_lines.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type SimulatorPage } from "./harness.ts";
@@ -98,14 +98,7 @@ describe("a coupon", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     const held = await sim.ask({ method: "trade/coupons/mycoupons", sort_id: 1038, cacheTime: 0, simple_result: true }, await app.hostToken());
     expect((held.body as { order: { title: string; apply_code: string }[] }).order[0]).toMatchObject({ title: COUPON, apply_code: code });
 
-    await app.tapActionBar("1");
-    await app.waitForPage("page_my");
-    await tapLine(app, "我的场馆优惠");
-    await loaded(app, "page_mycoupon_list");
-    expect((await app.cellTexts())[0]).toContain(COUPON);
-    await app.tapCell(0);
-    await loaded(app, "page_coupon_info");
-    await eventually(() => app.screen.locator("li[data-position] button").last().innerText()).toBe(`优惠码:${code}`);
+    await findInMyCoupons(app, code);
     await app.screenshot("my_coupon");
   });
 });

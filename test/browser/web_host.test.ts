@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { logIn } from "./fixtures/login_flow.ts";
-import { COUPON, applyForCoupon, openCoupon } from "./fixtures/coupon_road.ts";
+import { applyForCoupon, findInMyCoupons, openCoupon } from "./fixtures/coupon_road.ts";
 import { loaded, tapCellWithText, tapLine, valueOf } from "./fixtures/value_lines.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, type Platform, type SimulatorPage } from "./harness.ts";
 import { useServedApp } from "./web_host_harness.ts";
@@ -87,14 +87,7 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     await openCoupon(app);
     const code = await applyForCoupon(app);
     await loaded(app, "page_coupon_list");
-    await app.tapActionBar("1");
-    await loaded(app, "page_my");
-    await tapLine(app, "我的场馆优惠");
-    await loaded(app, "page_mycoupon_list");
-    expect((await app.cellTexts())[0]).toContain(COUPON);
-    await app.tapCell(0);
-    await loaded(app, "page_coupon_info");
-    await eventually(() => app.screen.locator("li[data-position] button").last().innerText()).toBe(`优惠码:${code}`);
+    await findInMyCoupons(app, code);
   });
 
   it("opens the doctor page by start link, in its frame under a policy of its own", async () => {

@@ -166,9 +166,9 @@ export class ListTextWriter {
   }
 
   /**
-   * The text of the list of cells, which starts at `offset` of the whole; undefined for a
-   * cell with a `toJSON` of its own (or a big integer), which JSON.stringify hands the
-   * cell's position. Cells the last list lacked are written together, by one JSON.stringify
+   * The text of the list of cells, which starts at `offset` of the whole; undefined when
+   * the record is better written whole: for a cell with a `toJSON` of its own (or a big
+   * integer), which JSON.stringify hands the cell's position, and when every cell is new. Cells the last list lacked are written together, by one JSON.stringify
    * of their neighbourhood.
    */
   private writeCells(
@@ -257,6 +257,9 @@ export class ListTextWriter {
       put(piece, i === 0);
       ends[i] = length;
     }
+    // no cell of the last list is here (a list after the loading cell, a new page of items): one
+    // JSON.stringify of the whole is quicker than the same text in parts
+    if (newFrom === 0) return undefined;
     flush(count);
     return { text: `${text}]`, kept, starts, ends };
   }

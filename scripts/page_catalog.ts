@@ -8,9 +8,9 @@
 // so that pages added on two branches merge; after a conflict in it, run `npm run pages`.
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
+import { pathToFileURL } from "node:url";
+import { PROJECT_DIR } from "../settings/project_dir.ts";
 
-export const PROJECT_ROOT = fileURLToPath(new URL("../", import.meta.url));
 export const CATALOG_FILE = "host/core/app_pages.ts";
 export const CATALOG_COMMAND = "npm run pages";
 
@@ -25,7 +25,7 @@ function pagesIn(dir: string, ext: string): string[] {
 }
 
 /** The text the catalogue module must hold for the pages now in config/ and webview/views/. */
-export function pageCatalogSource(root = PROJECT_ROOT): string {
+export function pageCatalogSource(root = PROJECT_DIR): string {
   const definitions = pagesIn(join(root, "config"), "json");
   const controllers = new Set(pagesIn(join(root, "config"), "ts"));
   const webPages = pagesIn(join(root, "webview", "views"), "html");
@@ -56,7 +56,7 @@ export function pageCatalogSource(root = PROJECT_ROOT): string {
 }
 
 /** Brings the catalogue module up to date; answers whether it changed. */
-export function writePageCatalog(root = PROJECT_ROOT): boolean {
+export function writePageCatalog(root = PROJECT_DIR): boolean {
   const file = join(root, CATALOG_FILE);
   const wanted = pageCatalogSource(root);
   let held = "";

@@ -1,9 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { z } from "zod";
-
-/** The project folder: the service lives in `<project>/service`. */
-export const PROJECT_DIR = fileURLToPath(new URL("../", import.meta.url));
+import { PROJECT_DIR } from "../settings/project_dir.ts";
 
 /** The newest app version that the service offers for download. */
 export interface LatestVersion {

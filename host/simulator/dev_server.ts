@@ -4,7 +4,6 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { isAbsolute, join, posix, sep } from "node:path";
-import { fileURLToPath } from "node:url";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { SERVICE_SETTINGS } from "../../settings/service_config.ts";
 import { TIME_ZONE_SETTING } from "../../settings/time_zone.ts";
@@ -13,10 +12,10 @@ import { OUTBOX_SECRET_SETTING } from "./outbox_secret.ts";
 import { pageCatalogFiles } from "./page_catalog_files.ts";
 import { phoneFontFiles } from "../phone/phone_font_files.ts";
 import { webViewFiles } from "../phone/web/serve.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
-export const PROJECT_ROOT = fileURLToPath(new URL("../../", import.meta.url));
 /** The service's data (its database holds the accounts) is not the simulator's to serve. */
-const DATA_DIR = join(PROJECT_ROOT, "data");
+const DATA_DIR = join(PROJECT_DIR, "data");
 const ENTRY = "/host/simulator/index.html";
 const SETTINGS_MODULE = "virtual:simulator-settings";
 
@@ -79,7 +78,7 @@ function namesDataFolder(url: string): boolean {
   for (const prefix of FILE_PREFIXES) if (path.startsWith(prefix)) candidates.push(path.slice(prefix.length - 1));
   return candidates.some((candidate) => {
     const normal = posix.normalize(`/${candidate}`);
-    return [join(PROJECT_ROOT, normal), isAbsolute(candidate) ? normal : ""].some(
+    return [join(PROJECT_DIR, normal), isAbsolute(candidate) ? normal : ""].some(
       (file) => file === DATA_DIR || file.startsWith(DATA_DIR + sep),
     );
   });
@@ -116,7 +115,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
   try {
     server = await createServer({
       configFile: false,
-      root: PROJECT_ROOT,
+      root: PROJECT_DIR,
       cacheDir,
       logLevel: live ? "info" : "error",
       clearScreen: false,
@@ -124,9 +123,9 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
       plugins: [
         ...(options.plugins ?? []),
         simulatorPlugin({ ...simulatorSettings(options.serviceUrl, options.overrides), ...(options.outboxSecret ? { [OUTBOX_SECRET_SETTING]: options.outboxSecret } : {}) }),
-        webViewFiles(PROJECT_ROOT),
-        phoneFontFiles(PROJECT_ROOT),
-        ...(live ? [pageCatalogFiles(PROJECT_ROOT)] : []),
+        webViewFiles(PROJECT_DIR),
+        phoneFontFiles(PROJECT_DIR),
+        ...(live ? [pageCatalogFiles(PROJECT_DIR)] : []),
       ],
       optimizeDeps: { entries: [ENTRY.slice(1)], include: ["dompurify", "jsqr", "leaflet"] },
       server: {
@@ -137,7 +136,7 @@ export async function startSimulatorServer(options: SimulatorServerOptions = {})
         watch: live ? {} : null,
         headers: options.headers,
         // the data folder is refused above too; deny patterns with a slash match whole paths
-        fs: { allow: [PROJECT_ROOT], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", `${DATA_DIR}/**`, "**/*.sqlite*"] },
+        fs: { allow: [PROJECT_DIR], deny: [".env", ".env.*", "*.{crt,pem}", "**/.git/**", `${DATA_DIR}/**`, "**/*.sqlite*"] },
       },
     });
     await server.listen();

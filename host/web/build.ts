@@ -13,7 +13,6 @@ import { build, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { actionBarData, satelliteItems, type PageDefinition } from "../core/definition.ts";
-import { PROJECT_ROOT } from "../simulator/dev_server.ts";
 import { systemFontSheet } from "../phone/phone_font_files.ts";
 import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
 import { bundle, webViewFile } from "../phone/web/serve.ts";
@@ -21,14 +20,15 @@ import { WEBHOOK_FILE } from "../../service/sms/webhook.ts";
 import { webSettings } from "./web_settings.ts";
 import { APP_MANIFEST, APP_NAME } from "./manifest.ts";
 import { START_PAGE_FAMILY, writeStartPageGlyphs } from "./start_page_glyphs.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
-export const DIST_DIR = join(PROJECT_ROOT, "dist");
+export const DIST_DIR = join(PROJECT_DIR, "dist");
 export const STAMP_FILE = "build-stamp.json";
-const WEB_ROOT = join(PROJECT_ROOT, "host", "web");
+const WEB_ROOT = join(PROJECT_DIR, "host", "web");
 const SETTINGS_MODULE = "virtual:web-settings";
 const START_GLYPHS_MODULE = "virtual:start-page-glyphs.css";
-const FONT_PACKAGE = join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc");
-const CACHE_DIR = join(PROJECT_ROOT, "node_modules", ".cache");
+const FONT_PACKAGE = join(PROJECT_DIR, "node_modules", "@fontsource", "noto-sans-sc");
+const CACHE_DIR = join(PROJECT_DIR, "node_modules", ".cache");
 
 /** What the built app is made of: a change in any of these makes dist/ stale. */
 const SOURCES = ["config", "framework", "settings", "webview", join("host", "core"), join("host", "phone"), join("host", "web"), "package-lock.json"];
@@ -50,7 +50,7 @@ function files(path: string): string[] {
 }
 
 /** The fingerprint of every source file the build reads, and the settings it bakes in. */
-export function buildStamp(env: Readonly<Record<string, string | undefined>>, root = PROJECT_ROOT): BuildStamp {
+export function buildStamp(env: Readonly<Record<string, string | undefined>>, root = PROJECT_DIR): BuildStamp {
   const hash = createHash("sha256");
   for (const file of SOURCES.flatMap((source) => files(join(root, source))).filter((file) => !NOT_SOURCES.has(relative(root, file))).sort()) {
     hash.update(relative(root, file).split(sep).join("/")).update("\0").update(readFileSync(file)).update("\0");
@@ -101,7 +101,7 @@ function fontOnFirstVisit(): Plugin {
 }
 
 function startPageDefinition(startPage: string): PageDefinition {
-  return JSON.parse(readFileSync(join(PROJECT_ROOT, "config", `${startPage}.json`), "utf8")) as PageDefinition;
+  return JSON.parse(readFileSync(join(PROJECT_DIR, "config", `${startPage}.json`), "utf8")) as PageDefinition;
 }
 
 /** The start page's characters in small faces of their own (start_page_glyphs.ts): its menu's titles, its title and the app's name. */
@@ -150,12 +150,12 @@ function settingsPlugin(settings: Record<string, string>): Plugin {
 /** The files under /webview/ that the templates and the web pages' fragments name. */
 function namedWebViewFiles(): string[] {
   const documents = [
-    ...readdirSync(join(PROJECT_ROOT, "webview")).filter((name) => /^layout_.*\.html$/.test(name)).map((name) => join("webview", name)),
-    ...readdirSync(join(PROJECT_ROOT, "webview", "views")).filter((name) => name.endsWith(".html")).map((name) => join("webview", "views", name)),
+    ...readdirSync(join(PROJECT_DIR, "webview")).filter((name) => /^layout_.*\.html$/.test(name)).map((name) => join("webview", name)),
+    ...readdirSync(join(PROJECT_DIR, "webview", "views")).filter((name) => name.endsWith(".html")).map((name) => join("webview", "views", name)),
   ];
   const named = new Set<string>();
   for (const document of documents) {
-    for (const match of readFileSync(join(PROJECT_ROOT, document), "utf8").matchAll(/\{baseurl\}\/webview\/([A-Za-z0-9_./-]+)/g)) named.add(match[1]!);
+    for (const match of readFileSync(join(PROJECT_DIR, document), "utf8").matchAll(/\{baseurl\}\/webview\/([A-Za-z0-9_./-]+)/g)) named.add(match[1]!);
   }
   return [...named].sort();
 }
@@ -170,13 +170,13 @@ function webViewBuild(): Plugin {
     name: "lanqiao-web-view-build",
     async generateBundle(_options, output) {
       for (const relativePath of namedWebViewFiles()) {
-        const found = webViewFile(PROJECT_ROOT, relativePath);
+        const found = webViewFile(PROJECT_DIR, relativePath);
         if (found === undefined) throw new Error(`the web views name /webview/${relativePath}, which is no file`);
         const source = found.bundle ? await bundle(found.file, false) : readFileSync(found.file);
         this.emitFile({ type: "asset", fileName: `webview/${relativePath}`, source });
       }
-      for (const file of files(join(PROJECT_ROOT, "webview", "images"))) {
-        this.emitFile({ type: "asset", fileName: relative(PROJECT_ROOT, file).split(sep).join("/"), source: readFileSync(file) });
+      for (const file of files(join(PROJECT_DIR, "webview", "images"))) {
+        this.emitFile({ type: "asset", fileName: relative(PROJECT_DIR, file).split(sep).join("/"), source: readFileSync(file) });
       }
       // the font files the app's own style already brought into the build, by their package name
       const emitted = new Map<string, string>();
@@ -185,7 +185,7 @@ function webViewBuild(): Plugin {
         for (const original of item.originalFileNames) emitted.set(original.split("/").at(-1) ?? original, `/${item.fileName}`);
       }
       for (const weight of WEB_PAGE_WEIGHTS) {
-        const written = await systemFontSheet(PROJECT_ROOT, weight, (name) => {
+        const written = await systemFontSheet(PROJECT_DIR, weight, (name) => {
           const address = emitted.get(name);
           if (address === undefined) throw new Error(`the phone's font file ${name} is not in the build`);
           return address;

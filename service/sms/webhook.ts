@@ -7,7 +7,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { z } from "zod";
-import { PROJECT_DIR } from "../settings.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 import type { CodeSender } from "./sender.ts";
 import { codeMessage } from "./sender.ts";
 

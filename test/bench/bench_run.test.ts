@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { describe, expect, it } from "vitest";
 import { interleaved, median, summarize, type BenchResult } from "../../bench/measure.ts";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 describe("measuring", () => {
   it("takes the middle value, or the mean of the two middle ones", () => {
@@ -60,7 +60,7 @@ describe("npm run bench -- --quick", () => {
       const { stdout } = await promisify(execFile)(
         process.execPath,
         ["--import", "tsx", "bench/run.ts", "--quick", "--only=controller", `--out=${out}`],
-        { cwd: PROJECT_ROOT },
+        { cwd: PROJECT_DIR },
       );
       const results = JSON.parse(await readFile(out, "utf8")) as BenchResult[];
       expect(results.map((result) => result.name)).toEqual([

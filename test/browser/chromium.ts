@@ -7,7 +7,7 @@ import { mkdir, rename, rm } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { randomBytes } from "node:crypto";
 import bundled from "@sparticuz/chromium";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 export type ChromiumChoice = { source: "CHROMIUM_PATH" | "PATH"; path: string; notes: string[] } | { source: "bundled"; notes: string[] };
 
@@ -31,8 +31,8 @@ export function chooseChromium(env: Readonly<Record<string, string | undefined>>
   return { source: "bundled", notes };
 }
 
-const PACKAGE_DIR = join(PROJECT_ROOT, "node_modules", "@sparticuz", "chromium");
-const CACHE_DIR = join(PROJECT_ROOT, "node_modules", ".cache", "lanqiao-chromium");
+const PACKAGE_DIR = join(PROJECT_DIR, "node_modules", "@sparticuz", "chromium");
+const CACHE_DIR = join(PROJECT_DIR, "node_modules", ".cache", "lanqiao-chromium");
 
 function bundledVersion(): string {
   const manifest: unknown = JSON.parse(readFileSync(join(PACKAGE_DIR, "package.json"), "utf8"));

@@ -5,10 +5,11 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { get } from "node:http";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
+import { startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 const probe = `dev-server-probe-${randomBytes(6).toString("hex")}`;
-const folder = join(PROJECT_ROOT, "data", probe);
+const folder = join(PROJECT_DIR, "data", probe);
 const marker = `secret-${randomBytes(8).toString("hex")}`;
 let server: SimulatorServer;
 
@@ -42,7 +43,7 @@ describe("the dev server", () => {
     expect((await fetchRaw("/host/simulator/index.html")).status).toBe(200);
   });
 
-  const root = PROJECT_ROOT.replace(/\/$/, "");
+  const root = PROJECT_DIR.replace(/\/$/, "");
   for (const path of [
     `/data/${probe}/secret.txt`,
     `/data/${probe}/secret.txt?raw`,

@@ -7,12 +7,13 @@ import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from "playwright-core";
 import type { Plugin } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
-import { PROJECT_ROOT, startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
+import { startSimulatorServer, type SimulatorServer } from "../../host/simulator/dev_server.ts";
 import { DEFAULT_LATEST_VERSION, IN_MEMORY, startService, type RunningService } from "../../service/index.ts";
 import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { serviceConfig } from "../../settings/service_config.ts";
 import { TEST_OUTBOX, getToken } from "../service/helpers.ts";
 import { chromiumExecutable } from "./chromium.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 /** Starting the service draws its pictures; starting the browser and the dev server adds a little. */
 export const START_TIMEOUT_MS = 90_000;
@@ -24,7 +25,7 @@ const WAIT_MS = 20_000;
 /** Turns of the page's event loop that `settled()` lets pass. */
 const SETTLE_TURNS = 10;
 
-export const RESULTS_DIR = join(PROJECT_ROOT, "test-results");
+export const RESULTS_DIR = join(PROJECT_DIR, "test-results");
 
 /** `expect.poll` with the patience a browser and a service need: the value is read until it matches. */
 export function eventually<T>(read: () => T | Promise<T>) {

@@ -5,8 +5,8 @@ import { spawnSync } from "node:child_process";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 import { BROWSER_TEST_TIMEOUT_MS, eventually, useSimulator, type SimulatorPage } from "./harness.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 const sim = useSimulator();
 const REPLAY_TIMEOUT_MS = 60_000;
@@ -19,11 +19,11 @@ async function recorder(app: SimulatorPage) {
 
 /** Runs a test file with Vitest in a process of its own, from test/recorded/. */
 function replay(file: string): { status: number | null; output: string; failures: string } {
-  const path = join(PROJECT_ROOT, "test", "recorded", `replay_${process.pid}_${Date.now()}.test.ts`);
+  const path = join(PROJECT_DIR, "test", "recorded", `replay_${process.pid}_${Date.now()}.test.ts`);
   writeFileSync(path, file);
   try {
-    const run = spawnSync(process.execPath, [join(PROJECT_ROOT, "node_modules", "vitest", "vitest.mjs"), "run", path], {
-      cwd: PROJECT_ROOT,
+    const run = spawnSync(process.execPath, [join(PROJECT_DIR, "node_modules", "vitest", "vitest.mjs"), "run", path], {
+      cwd: PROJECT_DIR,
       encoding: "utf8",
       timeout: REPLAY_TIMEOUT_MS,
       env: { ...process.env, NO_COLOR: "1" },

@@ -5,12 +5,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { CATALOG_COMMAND, CATALOG_FILE, pageCatalogSource, PROJECT_ROOT } from "../../scripts/page_catalog.ts";
+import { CATALOG_COMMAND, CATALOG_FILE, pageCatalogSource } from "../../scripts/page_catalog.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 const RUN_TIMEOUT_MS = 60_000;
 
 function run(args: string[]): { status: number | null; output: string } {
-  const result = spawnSync(process.execPath, args, { cwd: PROJECT_ROOT, encoding: "utf8", timeout: RUN_TIMEOUT_MS });
+  const result = spawnSync(process.execPath, args, { cwd: PROJECT_DIR, encoding: "utf8", timeout: RUN_TIMEOUT_MS });
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
 }
 
@@ -22,15 +23,15 @@ describe("runners", () => {
   });
 
   it("the README's script runs with tsx and prints what it says", { timeout: RUN_TIMEOUT_MS }, () => {
-    const readme = readFileSync(join(PROJECT_ROOT, "README.md"), "utf8");
+    const readme = readFileSync(join(PROJECT_DIR, "README.md"), "utf8");
     const script = /```ts\n(\/\/ try\.ts[\s\S]*?)```/.exec(readme)?.[1];
     expect(script, "README.md shows the script try.ts").toBeDefined();
     expect(script!.trim().split("\n").length).toBeLessThanOrEqual(12);
     // beside package.json, so that its imports and its module kind are the project's
-    const file = join(PROJECT_ROOT, `try-${process.pid}-${Date.now()}.ts`);
+    const file = join(PROJECT_DIR, `try-${process.pid}-${Date.now()}.ts`);
     writeFileSync(file, script!);
     try {
-      const { status, output } = run([join(PROJECT_ROOT, "node_modules", "tsx", "dist", "cli.mjs"), file]);
+      const { status, output } = run([join(PROJECT_DIR, "node_modules", "tsx", "dist", "cli.mjs"), file]);
       expect(status, output).toBe(0);
       // each line the script prints is what its comment says
       for (const [, said] of script!.matchAll(/\/\/ (\[.*\]|\{.*\})$/gm)) expect(output).toContain(said);
@@ -42,7 +43,7 @@ describe("runners", () => {
 
 describe("the page catalogue", () => {
   it(`${CATALOG_FILE} names the pages of config/ and webview/views/`, () => {
-    const held = readFileSync(join(PROJECT_ROOT, CATALOG_FILE), "utf8");
+    const held = readFileSync(join(PROJECT_DIR, CATALOG_FILE), "utf8");
     expect(held === pageCatalogSource(), `${CATALOG_FILE} is stale: run \`${CATALOG_COMMAND}\``).toBe(true);
   });
 

@@ -4,15 +4,14 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync, unlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { serviceConfig } from "../../settings/service_config.ts";
 import { loggedInCrowd } from "./crowd.ts";
 import { DEMO_ACCOUNTS } from "../fixtures/demo_accounts.ts";
 import { call, getToken, login } from "./helpers.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
-const PROJECT_DIR = fileURLToPath(new URL("../../", import.meta.url));
 /** A first start on a new folder draws the pictures and encodes the videos. */
 const PROCESS_TEST_TIMEOUT_MS = 120_000;
 

@@ -2,15 +2,15 @@
 // the setting's name.
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 import { readServeSettings } from "../../host/web/serve/settings.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 describe("npm run serve's settings", () => {
   it("default to port 8080 on this machine, data in data/service, no proxy, no demo accounts", () => {
     expect(readServeSettings({})).toEqual({
       port: 8080,
       host: "127.0.0.1",
-      dataDir: join(PROJECT_ROOT, "data", "service"),
+      dataDir: join(PROJECT_DIR, "data", "service"),
       trustProxy: [],
       demo: false,
       publicUrl: undefined,

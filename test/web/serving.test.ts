@@ -8,10 +8,10 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 import { webAnswersPlugin, webRoutesPlugin } from "../../host/web/serve/index.ts";
 import { IMMUTABLE, REVALIDATE } from "../../host/web/serve/app_files.ts";
 import { PERMISSIONS_POLICY } from "../../host/web/serve/security_headers.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
 const SCRIPT = `console.log(${JSON.stringify("运动澜桥".repeat(400))});`;
 let dist: string;
@@ -22,7 +22,7 @@ async function serve(trustProxy: boolean): Promise<FastifyInstance> {
   await fastify.register(webAnswersPlugin({ tileOrigins: ["https://tiles.example.org"] }));
   // a service answer of some size, as /api gives
   fastify.post("/api", async () => ({ content_list: Array.from({ length: 50 }, (_, id) => ({ id, title: "开幕式" })) }));
-  await fastify.register(webRoutesPlugin({ distDir: dist, webviewDir: join(PROJECT_ROOT, "webview") }));
+  await fastify.register(webRoutesPlugin({ distDir: dist, webviewDir: join(PROJECT_DIR, "webview") }));
   await fastify.ready();
   return fastify;
 }

@@ -6,10 +6,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { PROJECT_ROOT } from "../../host/simulator/dev_server.ts";
 import { FONT_WEIGHTS, START_PAGE_FAMILY, charactersOf, packageFaces, unicodeRange, writeStartPageGlyphs } from "../../host/web/start_page_glyphs.ts";
+import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
-const PACKAGE = join(PROJECT_ROOT, "node_modules", "@fontsource", "noto-sans-sc");
+const PACKAGE = join(PROJECT_DIR, "node_modules", "@fontsource", "noto-sans-sc");
 const out = mkdtempSync(join(tmpdir(), "lanqiao-glyphs-"));
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 

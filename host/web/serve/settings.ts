@@ -4,7 +4,7 @@
 // that names it.
 import { isIP } from "node:net";
 import { join } from "node:path";
-import { PROJECT_ROOT } from "../../simulator/dev_server.ts";
+import { PROJECT_DIR } from "../../../settings/project_dir.ts";
 
 export interface ServeSettings {
   port: number;
@@ -59,7 +59,7 @@ export function readServeSettings(env: Readonly<Record<string, string | undefine
   return {
     port,
     host: value(SERVE_SETTINGS.host) || "127.0.0.1",
-    dataDir: value(SERVE_SETTINGS.dataDir) || join(PROJECT_ROOT, "data", "service"),
+    dataDir: value(SERVE_SETTINGS.dataDir) || join(PROJECT_DIR, "data", "service"),
     trustProxy,
     demo: demo === "1",
     publicUrl: publicUrl === "" ? undefined : publicUrl.replace(/\/+$/, ""),

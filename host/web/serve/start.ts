@@ -7,12 +7,12 @@ import type { Logger } from "pino";
 import { startService, type RunningService } from "../../../service/index.ts";
 import { readPublicHosts } from "../../../service/settings.ts";
 import { webhookFromSettings, webhookSender } from "../../../service/sms/webhook.ts";
-import { PROJECT_ROOT } from "../../simulator/dev_server.ts";
 import { MAP_TILES_SETTING } from "../../phone/map_settings.ts";
 import { buildWhenStale, DIST_DIR } from "../build.ts";
 import { webAnswersPlugin, webRoutesPlugin } from "./index.ts";
 import { originOf } from "./security_headers.ts";
 import { readServeSettings, type ServeSettings } from "./settings.ts";
+import { PROJECT_DIR } from "../../../settings/project_dir.ts";
 
 export interface WebAppStartOptions {
   /** overrides LANQIAO_PORT; 0 picks a free port */
@@ -70,7 +70,7 @@ export async function startWebApp(options: WebAppStartOptions = {}): Promise<Run
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     plugins: {
       beforeRoutes: [webAnswersPlugin(security)],
-      afterRoutes: [webRoutesPlugin({ distDir, webviewDir: join(PROJECT_ROOT, "webview") })],
+      afterRoutes: [webRoutesPlugin({ distDir, webviewDir: join(PROJECT_DIR, "webview") })],
     },
   });
   return {

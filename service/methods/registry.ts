@@ -46,6 +46,8 @@ export const DONE = { success: true } as const;
 export interface ServiceMethod {
   /** the names of the fields its schema reads (the robustness tests send these) */
   readonly fields: readonly string[];
+  /** what the fields are checked against (the quick checks of the common shapes give way to it when unsure) */
+  readonly schema: z.ZodType;
   /** at once for the methods that need not wait (most), a promise for the others */
   run(fields: Record<string, unknown>, ctx: MethodContext): MethodAnswer | Promise<MethodAnswer>;
 }
@@ -96,6 +98,7 @@ export function defineMethod<S extends z.ZodType>(schema: S, handle: Handler<S, 
   const check = fieldCheck(schema);
   return {
     fields: fieldNames(schema),
+    schema,
     run: (fields, ctx) => handle(check(fields), ctx),
   };
 }
@@ -108,6 +111,7 @@ export function defineLoginMethod<S extends z.ZodType>(
   const check = fieldCheck(schema);
   return {
     fields: fieldNames(schema),
+    schema,
     run: (fields, ctx) => {
       const input = check(fields);
       if (!ctx.user) return REFUSED;

@@ -48,6 +48,7 @@ function takeWrite(db: Database, kind: WriteKind, actor: string, now: number): n
 export function limitWrites(kind: WriteKind, method: ServiceMethod): ServiceMethod {
   return {
     fields: method.fields,
+    schema: method.schema,
     run: async (fields, ctx) => {
       const place = takeWrite(ctx.db, kind, writer(ctx), ctx.now);
       const before = writtenRows(ctx.db);

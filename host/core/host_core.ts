@@ -18,6 +18,8 @@ export class HostCore implements BridgeCore {
   private readonly queue: Task[] = [];
   private running: Promise<void> | null = null;
   private serial = 0;
+  /** the opens still waiting for a page's code, the last of them; later opens wait their turn behind it */
+  private waitingOpens: Promise<void> | undefined;
 
   constructor(
     readonly catalog: PageCatalog,
@@ -101,12 +103,19 @@ export class HostCore implements BridgeCore {
       this.openNow(pageName, params, openedBy);
     };
     const loading = this.catalog.prepare?.(pageName);
-    if (loading === undefined) {
+    if (loading === undefined && this.waitingOpens === undefined) {
       this.enqueue(task);
       return;
     }
-    // a page that closed while the one it opens was loading opens nothing any more
-    void loading.catch(() => undefined).then(() => this.enqueue(() => (opener?.closed === true ? undefined : task())));
+    // pages open in the order they were asked for, a page whose code is at hand behind one
+    // still loading; a page that closed while the one it opens waited opens nothing any more
+    const turn = Promise.all([this.waitingOpens, loading?.catch(() => undefined)]).then(() =>
+      this.enqueue(() => (opener?.closed === true ? undefined : task())),
+    );
+    this.waitingOpens = turn;
+    void turn.then(() => {
+      if (this.waitingOpens === turn) this.waitingOpens = undefined;
+    });
   }
 
   /**

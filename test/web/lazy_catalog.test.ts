@@ -60,6 +60,29 @@ describe("pages loaded on first use", () => {
     expect(loaders.asked.filter((name) => name === "page_tab_news_7")).toHaveLength(1);
   });
 
+  it("open in the order they were asked for: a page whose code is at hand waits behind one still loading", async () => {
+    const loaders = gatedLoaders();
+    const host = hostWith(loaders);
+    await host.open("page_index");
+    await host.open("page_my");
+    loaders.gate("page_my").open();
+    await turns(host);
+    await host.back();
+    // page_my's code is at hand now, page_setting's is not
+    await host.open("page_setting");
+    await host.open("page_my");
+    await turns(host);
+    expect(host.stack).toEqual(["page_index"]);
+    loaders.gate("page_setting").open();
+    await turns(host);
+    expect(host.stack).toEqual(["page_index", "page_setting", "page_my"]);
+    // with nothing waiting, an open is at once again
+    await host.back();
+    await host.back();
+    await host.open("page_my");
+    expect(host.stack).toEqual(["page_index", "page_my"]);
+  });
+
   it("load a container together with its tab page", async () => {
     const container = Object.keys(definitions).find((name) => isContainer(definitions[name]!) && tabPage(definitions[name]!) !== undefined)!;
     const tab = tabPage(definitions[container]!)!;

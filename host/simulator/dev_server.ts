@@ -11,6 +11,7 @@ import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { OUTBOX_SECRET_SETTING } from "./outbox_secret.ts";
 import { pageCatalogFiles } from "./page_catalog_files.ts";
 import { phoneFontFiles } from "../phone/phone_font_files.ts";
+import { settingsModule } from "../phone/settings_module.ts";
 import { webViewFiles } from "../phone/web/serve.ts";
 import { PROJECT_DIR } from "../../settings/project_dir.ts";
 
@@ -85,11 +86,8 @@ function namesDataFolder(url: string): boolean {
 }
 
 function simulatorPlugin(settings: Record<string, string>): Plugin {
-  const resolved = `\0${SETTINGS_MODULE}`;
   return {
-    name: "lanqiao-simulator",
-    resolveId: (id) => (id === SETTINGS_MODULE ? resolved : undefined),
-    load: (id) => (id === resolved ? `export default ${JSON.stringify(settings)};` : undefined),
+    ...settingsModule("lanqiao-simulator", SETTINGS_MODULE, settings),
     configureServer(server) {
       // before any of Vite's own handlers: nothing under data/ is served, in any form
       server.middlewares.use((req, res, next) => {

@@ -15,6 +15,7 @@ import appconfig from "../../settings/appconfig.json" with { type: "json" };
 import { actionBarData, satelliteItems, type PageDefinition } from "../core/definition.ts";
 import { systemFontSheet } from "../phone/phone_font_files.ts";
 import { PHONE_FONT_PATH, WEB_PAGE_WEIGHTS } from "../phone/phone_font.ts";
+import { settingsModule } from "../phone/settings_module.ts";
 import { bundle, webViewFile } from "../phone/web/serve.ts";
 import { WEBHOOK_FILE } from "../../service/sms/webhook.ts";
 import { webSettings } from "./web_settings.ts";
@@ -138,15 +139,6 @@ function startPagePreload(startPage: string): Plugin {
   };
 }
 
-function settingsPlugin(settings: Record<string, string>): Plugin {
-  const resolved = `\0${SETTINGS_MODULE}`;
-  return {
-    name: "lanqiao-web-settings",
-    resolveId: (id) => (id === SETTINGS_MODULE ? resolved : undefined),
-    load: (id) => (id === resolved ? `export default ${JSON.stringify(settings)};` : undefined),
-  };
-}
-
 /** The files under /webview/ that the templates and the web pages' fragments name. */
 function namedWebViewFiles(): string[] {
   const documents = [
@@ -230,7 +222,7 @@ async function buildNow(options: WebBuildOptions): Promise<void> {
       assetsInlineLimit: (file) => (/\.(woff2?|ttf)$/.test(file) ? false : undefined),
     },
     plugins: [
-      settingsPlugin(stamp.settings),
+      settingsModule("lanqiao-web-settings", SETTINGS_MODULE, stamp.settings),
       startPagePreload(appconfig.start_controller),
       startPageGlyphs(appconfig.start_controller),
       fontOnFirstVisit(),

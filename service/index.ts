@@ -163,7 +163,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     latestVersion: startVersion,
     imageBaseUrl: options.imageBaseUrl ?? "",
     codes: new VerificationCodes(),
-    sms: outbox,
+    outbox,
     codeSender: outbox ?? options.codeSender ?? null,
     tokenRequests: new RateLimit(TOKENS_PER_CALLER.burst, TOKENS_PER_CALLER.perMinute),
   };
@@ -203,7 +203,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       state.tokens.reload();
       await seeded;
       await seedPictures(images, false);
-      state.sms?.clear();
+      state.outbox?.clear();
       state.tokenRequests.clear();
       state.latestVersion = startVersion;
     },

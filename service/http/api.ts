@@ -27,7 +27,7 @@ class CallContext implements MethodContext {
   readonly imageBaseUrl: string;
   readonly latestVersion: LatestVersion;
   readonly codes: VerificationCodes;
-  readonly sms: CodeSender | null;
+  readonly codeSender: CodeSender | null;
   private found: SessionUser | null | undefined = undefined;
 
   constructor(
@@ -40,7 +40,7 @@ class CallContext implements MethodContext {
     this.imageBaseUrl = state.imageBaseUrl;
     this.latestVersion = state.latestVersion;
     this.codes = state.codes;
-    this.sms = state.codeSender;
+    this.codeSender = state.codeSender;
   }
 
   /** read only by the methods that hash a password */

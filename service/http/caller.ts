@@ -6,6 +6,10 @@ import type { FastifyRequest } from "fastify";
  * proxy names in `X-Forwarded-For`. From anyone else that header counts for nothing.
  */
 export function callerAddress(request: FastifyRequest): string {
-  const address = request.ip ?? "";
+  return withoutIpv4Mapping(request.ip ?? "");
+}
+
+/** An IPv4 address as IPv4 callers know it, without the IPv6 mapping ("::ffff:") a dual-stack socket gives it. */
+export function withoutIpv4Mapping(address: string): string {
   return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

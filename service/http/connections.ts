@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Socket } from "node:net";
 import type { FastifyPluginCallback } from "fastify";
 import fp from "fastify-plugin";
+import { withoutIpv4Mapping } from "./caller.ts";
 
 /**
  * Connections one address may hold open at once. A browser opens six to a host and the
@@ -30,11 +31,6 @@ export function connectionCeiling(limit: number = descriptorLimit()): number {
   return Math.max(64, limit - Math.min(KEPT_DESCRIPTORS, Math.floor(limit / 4)));
 }
 
-function addressOf(socket: Socket): string {
-  const address = socket.remoteAddress ?? "";
-  return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
-}
-
 export interface ConnectionLimits {
   readonly perAddress: number;
   readonly total: number;
@@ -53,7 +49,7 @@ export const connectionsPlugin: FastifyPluginCallback<ConnectionLimits> = fp<Con
     const open = new Map<string, number>();
     fastify.server.maxConnections = limits.total;
     fastify.server.on("connection", (socket: Socket) => {
-      const address = addressOf(socket);
+      const address = withoutIpv4Mapping(socket.remoteAddress ?? "");
       if (limits.exempt?.(address, 0)) return;
       const held = open.get(address) ?? 0;
       if (held >= limits.perAddress) {

@@ -20,7 +20,7 @@ export function isLoopback(address: string): boolean {
 export const outboxPlugin: FastifyPluginCallback<{ state: ServiceState }> = fp<{ state: ServiceState }>(
   (fastify, { state }, done) => {
     const check = (request: FastifyRequest, _reply: FastifyReply, next: HookHandlerDoneFunction): void => {
-      const outbox = state.sms;
+      const outbox = state.outbox;
       if (!outbox) return next(new ServiceError(404, "短信发件箱未开启"));
       if (!isLoopback(callerAddress(request))) return next(new ServiceError(403, "短信发件箱只对本机开放"));
       const given = bearerToken(request.headers.authorization);
@@ -29,7 +29,7 @@ export const outboxPlugin: FastifyPluginCallback<{ state: ServiceState }> = fp<{
       request.calledAt = state.clock();
       next();
     };
-    fastify.post("/sms/outbox", { onRequest: check }, (request, reply) => sendJson(reply, 200, { messages: state.sms?.recent(request.calledAt) ?? [] }));
+    fastify.post("/sms/outbox", { onRequest: check }, (request, reply) => sendJson(reply, 200, { messages: state.outbox?.recent(request.calledAt) ?? [] }));
     done();
   },
   { name: "lanqiao-outbox" },

@@ -20,7 +20,7 @@ export interface ServiceState {
   imageBaseUrl: string;
   readonly codes: VerificationCodes;
   /** the sent text messages, for the simulator; null when the outbox is closed */
-  readonly sms: SmsOutbox | null;
+  readonly outbox: SmsOutbox | null;
   /** how codes reach the phones (the outbox or the deployment's gateway); null when they cannot be delivered */
   readonly codeSender: CodeSender | null;
   /** tokens issued per caller address */

@@ -26,12 +26,12 @@ export const WRONG_CODE_ON_RECOVERY = { success: "false1" } as const;
  * codes says so, and a code that could not be handed over is taken back, so the user may
  * ask again at once (the attempt still counts toward the limits).
  */
-export const sendRegCode = defineMethod(z.object({ mobile }), async ({ mobile: number }, { db, now, codes, sms, caller }) => {
-  if (sms === null) throw new ServiceError(503, "暂时无法发送短信验证码", 200);
+export const sendRegCode = defineMethod(z.object({ mobile }), async ({ mobile: number }, { db, now, codes, codeSender, caller }) => {
+  if (codeSender === null) throw new ServiceError(503, "暂时无法发送短信验证码", 200);
   const issued = codes.issue(db, number, caller ?? "", now);
   if (issued === null) return REFUSED;
   try {
-    await sms.sendCode(number, issued, now);
+    await codeSender.sendCode(number, issued, now);
   } catch {
     codes.withdraw(db, number, now);
     throw new ServiceError(503, "短信发送失败，请稍后再试", 200);

@@ -30,7 +30,7 @@ export interface MethodContext {
   /** The SMS verification codes of registration and password recovery. */
   readonly codes: VerificationCodes;
   /** How verification codes reach the phones (the outbox or the webhook); null when they cannot be delivered. */
-  readonly sms: CodeSender | null;
+  readonly codeSender: CodeSender | null;
 }
 
 /** Who a password hash of this request is for: the caller's address and, when its token logged in before, that account. */

@@ -63,7 +63,7 @@ describe("feedback/create", () => {
 
 describe("what is stored", () => {
   function context(db: Database, user: MethodContext["user"], now = 1_751_331_600_000): MethodContext {
-    return { db, now, tokenHash: "t", user, imageBaseUrl: "", latestVersion: DEFAULT_LATEST_VERSION, codes: new VerificationCodes(), sms: null };
+    return { db, now, tokenHash: "t", user, imageBaseUrl: "", latestVersion: DEFAULT_LATEST_VERSION, codes: new VerificationCodes(), codeSender: null };
   }
   const stored = (db: Database) => db.prepare("SELECT user_id, username, phone, email, content, created_at FROM feedback ORDER BY id").all();
   const zhang = { id: 1, phone: "13800000001", nickname: "滨江跑者" };

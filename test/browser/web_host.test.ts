@@ -129,6 +129,27 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     await app.waitForPage("page_index");
   });
 
+  it("opens an article by start link on top of the start page, which is drawn, pictures and all, only when back comes to it", async () => {
+    const context = await served.phone();
+    const pictures: string[] = [];
+    context.on("request", (request) => {
+      if (request.resourceType() === "image") pictures.push(new URL(request.url()).pathname);
+    });
+    const link = `/?page=page_news_info_1&params=${encodeURIComponent(JSON.stringify({ info: "1001" }))}`;
+    const app = await served.open(context, link, "page_news_info_1");
+    await loaded(app, "page_news_info_1");
+    expect(await depth(app)).toBe(1);
+    // the page names one menu picture for the browser to fetch beside its script; the start page itself fetched none
+    const preloaded = await app.page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(await app.page.locator('section.page[data-page="page_index"]').count()).toBe(0);
+    expect(pictures.filter((path) => path.includes("/menu_") && !preloaded.includes(path))).toEqual([]);
+    expect(pictures).toContain("/images/cover-1001.png");
+    await app.page.goBack();
+    await app.waitForPage("page_index");
+    expect(await depth(app)).toBe(0);
+    await eventually(() => pictures.filter((path) => path.includes("/menu_") && !preloaded.includes(path)).length).toBeGreaterThan(0);
+  });
+
   it("offers the typed-code field, saying why, when the camera is refused", async () => {
     const context = await served.phone();
     // the user says no to the browser's question (this Chromium has no camera to ask about)

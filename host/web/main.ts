@@ -1,7 +1,7 @@
-// Starts the web host: the phone's fonts (at once when the service worker has them, else
-// once the first page has settled), the app on its start page, talking to the service it
-// was served by, on the platform of the browser unless a setting or the start link names
-// one; then the service worker, for starts offline and the offer of a new version.
+// Starts the web host: the phone's fonts and the service worker (for starts offline and
+// the offer of a new version) at once when the service worker served the page, else once
+// the first page has settled; the app on its start page, talking to the service it was
+// served by, on the platform of the browser unless a setting or the start link names one.
 import { registerSW } from "virtual:pwa-register";
 import settings from "virtual:web-settings";
 import appconfig from "../../settings/appconfig.json";

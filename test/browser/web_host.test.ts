@@ -21,6 +21,9 @@ async function tapLine(app: SimulatorPage, title: string): Promise<void> {
   await app.screen.locator("li[data-position]", { hasText: title }).first().click();
 }
 
+/** An article as a start link opens it. */
+const ARTICLE_LINK = `/?page=page_news_info_1&params=${encodeURIComponent(JSON.stringify({ info: "1001" }))}`;
+
 async function loaded(app: SimulatorPage, page: string): Promise<void> {
   await app.waitForPage(page);
   await eventually(() => app.cellTexts()).not.toEqual(["正在加载......"]);
@@ -135,8 +138,7 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     context.on("request", (request) => {
       if (request.resourceType() === "image") pictures.push(new URL(request.url()).pathname);
     });
-    const link = `/?page=page_news_info_1&params=${encodeURIComponent(JSON.stringify({ info: "1001" }))}`;
-    const app = await served.open(context, link, "page_news_info_1");
+    const app = await served.open(context, ARTICLE_LINK, "page_news_info_1");
     await loaded(app, "page_news_info_1");
     expect(await depth(app)).toBe(1);
     // the page names one menu picture for the browser to fetch beside its script; the start page itself fetched none
@@ -148,6 +150,22 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     await app.waitForPage("page_index");
     expect(await depth(app)).toBe(0);
     await eventually(() => pictures.filter((path) => path.includes("/menu_") && !preloaded.includes(path)).length).toBeGreaterThan(0);
+  });
+
+  it("fills in an article drawn before the sanitizer's code came once it comes", async () => {
+    const context = await served.phone();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/sanitize-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = await served.open(context, ARTICLE_LINK, "page_news_info_1");
+    await app.screen.locator(".cell-article[aria-busy]").waitFor();
+    expect(await app.screen.locator(".cell-article").innerText()).toBe("");
+    release();
+    await eventually(() => app.screen.locator(".cell-article[aria-busy]").count()).toBe(0);
+    expect((await app.screen.locator(".cell-article").innerText()).length).toBeGreaterThan(20);
   });
 
   it("offers the typed-code field, saying why, when the camera is refused", async () => {

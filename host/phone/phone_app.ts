@@ -24,7 +24,7 @@ import { localStore, localTokenStore } from "./stores.ts";
 import { el } from "./view/dom.ts";
 import type { MapPlace } from "./view/map.ts";
 import { PhoneView } from "./view/phone_view.ts";
-import { sanitizeArticle } from "./view/sanitize.ts";
+import type { sanitizeArticle } from "./view/sanitize.ts";
 
 export interface PhoneAppOptions {
   /** the pages, read afresh at every use (the simulator swaps them on a save) */
@@ -92,6 +92,11 @@ export class PhoneApp {
   private env: BrowserEnvironment | undefined;
   private watcher: RunWatcher | undefined;
   private renderQueued = false;
+  /** the article sanitizer, a module of its own (DOMPurify is a large part of the app's code): loaded when first needed or asked for */
+  private sanitizer: typeof sanitizeArticle | undefined;
+  private sanitizerLoading: Promise<typeof sanitizeArticle> | undefined;
+  /** the run whose first drawing waits for its start link's page (see openOnStart) */
+  private drawingHeldFor: HostCore | undefined;
 
   constructor(private readonly options: PhoneAppOptions) {
     this.pictures = { imageBaseUrl: options.service.imageBaseUrl, appBaseUrl: new URL("/", window.location.href).href };
@@ -109,7 +114,7 @@ export class PhoneApp {
     this.phone = new PhoneView({
       pictures: this.pictures,
       appName: options.appName,
-      sanitize: sanitizeArticle,
+      sanitize: (html, pictures) => (this.sanitizer === undefined ? this.loadSanitizer().then((sanitize) => sanitize(html, pictures)) : this.sanitizer(html, pictures)),
       problem: (message) => options.log.log(message, "problem"),
       openLink: (address) => this.openWindow(address),
       webView: (page) => this.webView(page),
@@ -131,6 +136,18 @@ export class PhoneApp {
       },
     }, options.deviceBars === false ? undefined : clock);
     this.loading = new LoadingDialog(this.phone.overlays);
+  }
+
+  /** Loads the article sanitizer now, so an article opened later is shown at once; a load that failed is tried again on the next call. */
+  loadSanitizer(): Promise<typeof sanitizeArticle> {
+    this.sanitizerLoading ??= import("./view/sanitize.ts").then(
+      (module) => (this.sanitizer = module.sanitizeArticle),
+      (error: unknown) => {
+        this.sanitizerLoading = undefined;
+        throw error;
+      },
+    );
+    return this.sanitizerLoading;
   }
 
   /** The open pages, the start page first. */
@@ -159,6 +176,7 @@ export class PhoneApp {
   /** Starts the app (again) on the start page, on the platform the host answers; a watcher given sees this run. The host log gets one line, with the reason given. */
   restart(watcher?: RunWatcher, reason?: string): HostCore {
     this.watcher = watcher;
+    this.drawingHeldFor = undefined;
     this.core?.shutdown();
     this.env?.end();
     const platform = this.options.platform();
@@ -186,12 +204,26 @@ export class PhoneApp {
     return core;
   }
 
-  /** Opens a page on top of the start page once that has been built and has handled its first events. */
-  openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string): void {
-    void core.idle().then(() => {
+  /**
+   * Opens a page on top of the start page once that has been built and has handled its
+   * first events. With `underneath`, the start page is not drawn until then: the phone
+   * first shows the linked page, so nothing of the start page (its pictures) is loaded
+   * while the linked page loads its own; back draws the start page.
+   */
+  openOnStart(core: HostCore, page: string, params: Record<string, string | number>, note: string, options: { underneath?: boolean } = {}): void {
+    if (options.underneath === true) this.drawingHeldFor = core;
+    void (async () => {
+      await core.idle();
+      // the page's code first, so the page is on the stack once the core is idle again
+      await this.options.pages.prepare?.(page)?.catch(() => undefined);
       if (this.core !== core) return;
       this.options.log.log(`从${note}打开 ${page}`, "host");
       core.open(page, params, "");
+      await core.idle();
+    })().finally(() => {
+      if (this.drawingHeldFor !== core) return;
+      this.drawingHeldFor = undefined;
+      this.scheduleRender();
     });
   }
 
@@ -292,7 +324,7 @@ export class PhoneApp {
 
   /** Many widget changes in one turn draw once. */
   private scheduleRender(): void {
-    if (this.renderQueued) return;
+    if (this.renderQueued || this.drawingHeldFor !== undefined) return;
     this.renderQueued = true;
     queueMicrotask(() => {
       this.renderQueued = false;

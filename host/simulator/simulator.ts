@@ -78,6 +78,8 @@ export class Simulator {
       log: this.hostLog(),
       faults: this.faults,
     });
+    // a developer's machine has the code at hand: articles show at once, as a recorded road expects
+    void this.app.loadSanitizer().catch(() => undefined);
     this.panel = new SidePanel(this.platform, this.online, pageNames(options.catalog), {
       platform: (platform) => {
         this.settings.set("platform", platform);

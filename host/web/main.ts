@@ -1,7 +1,7 @@
-// Starts the web host: the phone's fonts (at once when the service worker has them, else
-// once the first page has settled), the app on its start page, talking to the service it
-// was served by, on the platform of the browser unless a setting or the start link names
-// one; then the service worker, for starts offline and the offer of a new version.
+// Starts the web host: the phone's fonts and the service worker (for starts offline and
+// the offer of a new version) at once when the service worker served the page, else once
+// the first page has settled; the app on its start page, talking to the service it was
+// served by, on the platform of the browser unless a setting or the start link names one.
 import { registerSW } from "virtual:pwa-register";
 import settings from "virtual:web-settings";
 import appconfig from "../../settings/appconfig.json";
@@ -12,7 +12,8 @@ import { MAP_TILES_SETTING } from "../phone/map_settings.ts";
 import { readStartLink } from "../phone/start_link.ts";
 import { webHostCatalog } from "./app_pages_lazy.ts";
 import { browserPlatform, chosenPlatform } from "./browser_platform.ts";
-import { servedByWorker, whenPageSettled } from "./font_loading.ts";
+import { servedByWorker } from "./font_loading.ts";
+import { whenPageSettled } from "./page_settled.ts";
 import { APP_NAME } from "./manifest.ts";
 import { offerUpdate } from "./update_prompt.ts";
 import { PLATFORM_SETTING } from "./web_settings.ts";
@@ -30,9 +31,22 @@ if (root !== null) {
 
   // a font that cannot be had leaves the text in the phone's own font
   const fonts = (): Promise<unknown> => import("./fonts.ts").catch(() => undefined);
+  // the service worker (for starts offline and the offer of a new version)
+  const register = (): void => {
+    if (!("serviceWorker" in navigator)) return;
+    const update = registerSW({ onNeedRefresh: () => offerUpdate(document.body, () => void update(true)) });
+  };
   let fontsFirst: Promise<unknown> = Promise.resolve();
-  if (servedByWorker(navigator)) fontsFirst = fonts();
-  else whenPageSettled(window, () => void fonts());
+  if (servedByWorker(navigator)) {
+    fontsFirst = fonts();
+    register();
+  } else {
+    // a first visit: neither competes with what the first page shows
+    whenPageSettled(window, () => {
+      void fonts();
+      register();
+    });
+  }
 
   const origin = window.location.origin;
   const host = new WebHost({
@@ -52,8 +66,4 @@ if (root !== null) {
     platform: chosenPlatform([link.platform, settings[PLATFORM_SETTING]], browserPlatform(navigator.userAgent, navigator.maxTouchPoints)),
   });
   void fontsFirst.then(() => host.start(link));
-
-  if ("serviceWorker" in navigator) {
-    const update = registerSW({ onNeedRefresh: () => offerUpdate(document.body, () => void update(true)) });
-  }
 }

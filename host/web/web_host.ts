@@ -10,6 +10,7 @@ import { PhoneApp } from "../phone/phone_app.ts";
 import type { StartLink } from "../phone/start_link.ts";
 import { el } from "../phone/view/dom.ts";
 import { PageHistory } from "./page_history.ts";
+import { whenPageSettled } from "./page_settled.ts";
 import { telLink } from "./telephone.ts";
 import { webViewPath } from "./web_view_address.ts";
 import type { Platform } from "../phone/platforms.ts";
@@ -72,11 +73,22 @@ export class WebHost {
   /** Starts the app on its start page, then the start link's page on top of it. */
   async start(link: StartLink): Promise<void> {
     for (const problem of link.problems) consoleLog.log(problem, "problem");
-    // what the first page will need, fetched while the start page is built: a token, the linked page's code
-    this.app.client.warmUp();
-    if (link.page !== undefined) void this.options.catalog.prepare?.(link.page)?.catch(() => undefined);
-    await this.history.start(this.options.root.ownerDocument.defaultView!);
+    const window = this.options.root.ownerDocument.defaultView!;
+    if (link.page !== undefined) {
+      // what the linked page needs for its first call and drawing, fetched while the start page is built: a token, its code, the article sanitizer
+      this.app.client.warmUp();
+      void this.options.catalog.prepare?.(link.page)?.catch(() => undefined);
+      void this.app.loadSanitizer().catch(() => undefined);
+    } else {
+      // the start page calls nothing and shows no article at first: these wait, so they do not delay its first drawing
+      whenPageSettled(window, () => {
+        this.app.client.warmUp();
+        void this.app.loadSanitizer().catch(() => undefined);
+      });
+    }
+    await this.history.start(window);
     const core = this.app.restart();
-    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link");
+    // the linked page is what the phone shows first; the start page under it is drawn when back comes to it
+    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link", { underneath: true });
   }
 }

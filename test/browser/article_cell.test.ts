@@ -101,6 +101,8 @@ async function openArticles(contents: string[]): Promise<{ app: SimulatorPage; o
   const cells: ListCell[] = contents.map((content) => ({ viewType: "ListViewCellArticle", content }));
   const app = await sim.open({ entry: "test/browser/fixtures/host_probe.html", startPage: PROBE_PAGE, globals: { __probeList: listViewData(cells) } });
   await eventually(() => app.screen.locator(".cell-article").count()).toBe(contents.length);
+  // a body fills in once the sanitizer's code is at hand
+  await eventually(() => app.screen.locator(".cell-article[aria-busy]").count()).toBe(0);
   return { app, outside, dialogs };
 }
 
@@ -110,7 +112,7 @@ describe("the article cell", { timeout: BROWSER_TEST_TIMEOUT_MS }, () => {
     const html = await app.screen.locator(".cell-article").innerHTML();
     expect(html).toBe(
       `<p>正文 <a href="https://example.org/news" target="_blank" rel="noopener noreferrer">链接</a></p>` +
-        `<p><img src="${sim.service.url}/images/3013414.png" alt="图" loading="lazy"><img src="${sim.service.url}/images/3013414.png" loading="lazy" alt=""></p>`,
+        `<p><img src="${sim.service.url}/images/3013414.png" alt="图" loading="lazy" fetchpriority="low"><img src="${sim.service.url}/images/3013414.png" loading="lazy" fetchpriority="low" alt=""></p>`,
     );
   });
 

@@ -18,6 +18,9 @@ const served = useServedApp();
 // one process, one port: the app talks to the origin that served it and to nothing else
 afterEach(() => expect(served.requestsElsewhere()).toEqual([]));
 
+/** An article as a start link opens it. */
+const ARTICLE_LINK = `/?page=page_news_info_1&params=${encodeURIComponent(JSON.stringify({ info: "1001" }))}`;
+
 /** How many pages above the start page the tab's history entry says it is. */
 function depth(app: SimulatorPage): Promise<unknown> {
   return app.page.evaluate(() => (history.state as { lanqiaoDepth?: number } | null)?.lanqiaoDepth);
@@ -100,6 +103,42 @@ describe("the web host on a phone", { timeout: BROWSER_TEST_TIMEOUT_MS * 2 }, ()
     expect(new URL(app.page.url()).search).toBe("");
     await app.page.goBack();
     await app.waitForPage("page_index");
+  });
+
+  it("opens an article by start link on top of the start page, which is drawn, pictures and all, only when back comes to it", async () => {
+    const context = await served.phone();
+    const pictures: string[] = [];
+    context.on("request", (request) => {
+      if (request.resourceType() === "image") pictures.push(new URL(request.url()).pathname);
+    });
+    const app = await served.open(context, ARTICLE_LINK, "page_news_info_1");
+    await loaded(app, "page_news_info_1");
+    expect(await depth(app)).toBe(1);
+    // the page names one menu picture for the browser to fetch beside its script; the start page itself fetched none
+    const preloaded = await app.page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+    expect(await app.page.locator('section.page[data-page="page_index"]').count()).toBe(0);
+    expect(pictures.filter((path) => path.includes("/menu_") && !preloaded.includes(path))).toEqual([]);
+    expect(pictures).toContain("/images/cover-1001.png");
+    await app.page.goBack();
+    await app.waitForPage("page_index");
+    expect(await depth(app)).toBe(0);
+    await eventually(() => pictures.filter((path) => path.includes("/menu_") && !preloaded.includes(path)).length).toBeGreaterThan(0);
+  });
+
+  it("fills in an article drawn before the sanitizer's code came once it comes", async () => {
+    const context = await served.phone();
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/sanitize-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const app = await served.open(context, ARTICLE_LINK, "page_news_info_1");
+    await app.screen.locator(".cell-article[aria-busy]").waitFor();
+    expect(await app.screen.locator(".cell-article").innerText()).toBe("");
+    release();
+    await eventually(() => app.screen.locator(".cell-article[aria-busy]").count()).toBe(0);
+    expect((await app.screen.locator(".cell-article").innerText()).length).toBeGreaterThan(20);
   });
 
   it("offers the typed-code field, saying why, when the camera is refused", async () => {

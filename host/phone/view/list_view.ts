@@ -26,7 +26,7 @@ export interface ListEvents {
 
 export interface ListViewDeps {
   pictures: PictureSources;
-  sanitize(html: string, pictures: PictureSources): DocumentFragment;
+  sanitize(html: string, pictures: PictureSources): DocumentFragment | Promise<DocumentFragment>;
   /** a remark for the host log: the list could not be shown as given */
   problem(message: string): void;
   /** a link inside an article was tapped */

@@ -21,7 +21,7 @@ export interface PageViewDeps {
   pictures: PictureSources;
   appName: string;
   actions: PageActions;
-  sanitize(html: string, pictures: PictureSources): DocumentFragment;
+  sanitize(html: string, pictures: PictureSources): DocumentFragment | Promise<DocumentFragment>;
   problem(message: string): void;
   openLink(address: string): void;
   /** the web view of a web page, made once for the page */

@@ -78,6 +78,8 @@ purifier.addHook("afterSanitizeAttributes", (node) => {
   }
   if (node instanceof HTMLImageElement) {
     node.setAttribute("loading", "lazy");
+    // the article's cover and the page's code come first; a picture in the text waits its turn
+    node.setAttribute("fetchpriority", "low");
     // a picture its article gives no text for is passed over by a screen reader, not read out as its address
     if (!node.hasAttribute("alt")) node.setAttribute("alt", "");
   }

@@ -7,8 +7,8 @@ export interface CellContext {
   pictures: PictureSources;
   /** the value an input cell shows: what the user typed, unless the page changed the cell's text */
   inputValue(key: string, given: string): string;
-  /** the article body, made safe to show */
-  sanitize(html: string): DocumentFragment;
+  /** the article body, made safe to show (a moment later while the sanitizer's code is still loading) */
+  sanitize(html: string): DocumentFragment | Promise<DocumentFragment>;
 }
 
 export type CellRenderer = (cell: Cell, ctx: CellContext, position: number) => HTMLElement;

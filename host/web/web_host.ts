@@ -89,6 +89,6 @@ export class WebHost {
     await this.history.start(window);
     const core = this.app.restart();
     // the linked page is what the phone shows first; the start page under it is drawn when back comes to it
-    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "the start link", { underneath: true });
+    if (link.page !== undefined) this.app.openOnStart(core, link.page, link.params, "启动链接", { underneath: true });
   }
 }

@@ -3,7 +3,7 @@
 // texts in place (an element drawn only for a text put in or taken out where the renderer
 // has it), and any other change draws the cell anew.
 import { text } from "../../../framework/answer.ts";
-import type { Cell } from "./cells/index.ts";
+import { drawingOf, type Cell, type TextSlot } from "./cells/index.ts";
 
 /** Whether two values decoded from JSON are equal. */
 export function sameJson(a: unknown, b: unknown): boolean {
@@ -26,57 +26,6 @@ export function sameJson(a: unknown, b: unknown): boolean {
   return count === 0;
 }
 
-/**
- * Where a renderer puts a field's text. An element drawn only for a text that is not empty
- * tells where it then stands, so that a text coming or going is put in or taken out in
- * place; one without that place is drawn anew with its cell.
- */
-interface TextSlot {
-  selector: string;
-  /** drawn only while the text is not empty */
-  optional?: boolean;
-  /** for an optional element, where it then stands */
-  place?: {
-    /** the element's class, which its selector names */
-    className: string;
-    /** the element it goes into, after the first of `after` found there (else first) */
-    parent: string;
-    after: readonly string[];
-    /** a class the cell's drawing has while the element is there */
-    marks?: { selector: string; className: string };
-  };
-}
-
-/** The selector of a button cell's button. */
-const BUTTON = "[data-cell-button]";
-
-/** The fields each kind of cell shows as plain text, by the element holding it (see the renderers in cells/). */
-const TEXT_SLOTS: Readonly<Record<string, Readonly<Record<string, TextSlot>>>> = {
-  ListViewCellLine: {
-    centerTitle: { selector: ".cell-title" },
-    centerBottomdes: {
-      selector: ".cell-bottom",
-      optional: true,
-      place: { className: "cell-bottom", parent: ".cell-center", after: [".cell-title"], marks: { selector: ".cell-line", className: "has-bottom" } },
-    },
-    centerRightdes: { selector: ".cell-value", optional: true, place: { className: "cell-value", parent: ".cell-line", after: [".cell-center"] } },
-  },
-  ListViewCellTwoLineText: {
-    headTitle: { selector: ".two-line-title" },
-    headTime: { selector: ".two-line-time", optional: true, place: { className: "two-line-time", parent: ".two-line-head", after: [".two-line-title"] } },
-    subTitle: { selector: ".two-line-sub", optional: true, place: { className: "two-line-sub", parent: ".cell-two-line", after: [".two-line-head"] } },
-    expandTitle: {
-      selector: ".two-line-expand",
-      optional: true,
-      place: { className: "two-line-expand", parent: ".cell-two-line", after: [".two-line-sub", ".two-line-head"] },
-    },
-  },
-  ListViewCellArticleTitle: { headTitle: { selector: ".cell-article-title" } },
-  ListViewCellGroupTitle: { textTitle: { selector: ".cell-group-title" } },
-  ListViewCellButton: { btnTitle: { selector: BUTTON } },
-  ListViewCellImage: { bottomTitle: { selector: ".cell-image-caption", optional: true } },
-};
-
 /** A cell as drawn: the cell, its element, the fields its drawing reads (see cells/index.ts), the elements of its texts once looked up. */
 export interface DrawnCell {
   cell: Cell;
@@ -92,7 +41,7 @@ export interface DrawnCell {
 export function patchCell(drawn: DrawnCell, next: Cell): boolean {
   const { cell: shown, reads } = drawn;
   if (shown.viewType !== next.viewType) return false;
-  const slots = TEXT_SLOTS[text(next.viewType)] ?? NO_SLOTS;
+  const slots = drawingOf(text(next.viewType))?.texts ?? NO_SLOTS;
   // first every changed field is judged and its elements found, then the texts are put in: nothing half done
   const changed: TextSlot[] = [];
   const texts: string[] = [];

@@ -13,6 +13,27 @@ export interface CellContext {
 
 export type CellRenderer = (cell: Cell, ctx: CellContext, position: number) => HTMLElement;
 
+/**
+ * Where a renderer puts a field's text. An element drawn only for a text that is not empty
+ * tells where it then stands, so that a text coming or going is put in or taken out in
+ * place; one without that place is drawn anew with its cell.
+ */
+export interface TextSlot {
+  selector: string;
+  /** drawn only while the text is not empty */
+  optional?: boolean;
+  /** for an optional element, where it then stands */
+  place?: {
+    /** the element's class, which its selector names */
+    className: string;
+    /** the element it goes into, after the first of `after` found there (else first) */
+    parent: string;
+    after: readonly string[];
+    /** a class the cell's drawing has while the element is there */
+    marks?: { selector: string; className: string };
+  };
+}
+
 /** A layout number of a cell (a number or its text), undefined when absent or not a number. */
 export function layoutNumber(value: unknown): number | undefined {
   const number = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
